@@ -1,0 +1,16 @@
+// Native modules that jest-expo does not stand in for.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props, ref) {
+    return React.createElement(View, { ...props, ref });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('react-native-nitro-modules', () => ({}));
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+jest.mock('expo-font', () => ({
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

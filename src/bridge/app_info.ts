@@ -1,0 +1,30 @@
+import type { BridgeServices } from '../platform/ports';
+import { answerCaughtFailure } from './debug_log';
+import { BridgeRequest, BridgeResponse } from './interface';
+
+/**
+ * "getAppInfo": the installed application's package name and version.
+ * Suspends once, for the package information; a failure of that service is
+ * answered with its own text after one debug log line.
+ */
+export async function getAppInfo(
+  request: BridgeRequest,
+  services: BridgeServices,
+): Promise<BridgeResponse> {
+  try {
+    const info = await services.packageInfo.getPackageInfo();
+    if (typeof info.packageName !== 'string' || typeof info.version !== 'string') {
+      throw new TypeError('package information must hold a package name and a version text');
+    }
+    return BridgeResponse.fromRequest(request, {
+      data: {
+        operatingSystem: 'android',
+        packageName: info.packageName,
+        version: info.version,
+        buildType: null,
+      },
+    });
+  } catch (error) {
+    return answerCaughtFailure(request, services.debugLog, error);
+  }
+}

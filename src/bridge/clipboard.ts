@@ -1,0 +1,10 @@
+import type { BridgeServices } from '../platform/ports';
+import { BridgeRequest, BridgeResponse } from './interface';
+
+// Placeholder until this service is built; the request then gets no response.
+export function copyClipboardString(
+  request: BridgeRequest,
+  services: BridgeServices,
+): BridgeResponse {
+  throw new Error('copyClipboardString is not built yet');
+}

@@ -1,0 +1,110 @@
+/**
+ * The records that cross the bridge and the readers of request payloads.
+ *
+ * A payload reader checks each member's type; a missing member reads as null,
+ * which only a field that allows null accepts. Errors name the member and the
+ * type found, e.g. `"key" must be a string, got number`.
+ */
+import type { JsonObject, JsonValue } from './json_text';
+
+/** What a JSON value is, in the words of an error message. */
+export function jsonTypeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** True for a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The own member `key` of `object`, or undefined; never an inherited property. */
+export function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+/**
+ * Reads a required string member.
+ * @throws TypeError when the member is missing, null or not a string
+ */
+export function readString(object: JsonObject, key: string): string {
+  const value = member(object, key);
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${key}" must be a string, got ${jsonTypeName(value)}`);
+  }
+  return value;
+}
+
+/**
+ * Reads a member that must be a string or null; a missing member is null.
+ * @throws TypeError for any other type
+ */
+export function readNullableString(object: JsonObject, key: string): string | null {
+  const value = member(object, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${key}" must be a string or null, got ${jsonTypeName(value)}`);
+  }
+  return value;
+}
+
+/**
+ * Reads a required JSON object member.
+ * @throws TypeError when the member is missing, null or not an object
+ */
+export function readObject(object: JsonObject, key: string): JsonObject {
+  const value = member(object, key);
+  if (!isJsonObject(value)) {
+    throw new TypeError(`"${key}" must be an object, got ${jsonTypeName(value)}`);
+  }
+  return value;
+}
+
+/** One request from the page: which service, the page's correlation token, the payload. */
+export class BridgeRequest {
+  private constructor(
+    readonly method: string,
+    readonly callId: string,
+    readonly data: JsonObject,
+  ) {}
+
+  /**
+   * Builds a request from the decoded message object. Checks "method", then
+   * "callId" (both strings), then "data" (an object); other members are ignored.
+   * @throws TypeError naming the first member that is missing or of the wrong type
+   */
+  static fromJson(json: JsonObject): BridgeRequest {
+    const method = readString(json, 'method');
+    const callId = readString(json, 'callId');
+    const data = readObject(json, 'data');
+    return new BridgeRequest(method, callId, data);
+  }
+}
+
+/** The answer to one request; `error` null marks success. */
+export class BridgeResponse {
+  private constructor(
+    readonly method: string,
+    readonly callId: string,
+    readonly data: JsonObject,
+    readonly error: string | null,
+  ) {}
+
+  /**
+   * Builds the response to `request`: its method and callId, the given data
+   * (an empty object when none) and the given error (null when none).
+   */
+  static fromRequest(
+    request: BridgeRequest,
+    { data = null, error = null }: { data?: JsonObject | null; error?: string | null } = {},
+  ): BridgeResponse {
+    return new BridgeResponse(request.method, request.callId, data ?? {}, error);
+  }
+
+  /** The response object: exactly "method", "callId", "data", "error", in that order. */
+  toJson(): JsonObject {
+    return { method: this.method, callId: this.callId, data: this.data, error: this.error };
+  }
+}

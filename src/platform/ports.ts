@@ -1,0 +1,164 @@
+/**
+ * The ports through which the plain-TypeScript core (bridge handlers, page
+ * logic, start-up) reaches the platform. Production adapters live beside this
+ * file; tests give small in-memory fakes (src/testing/fake_services.ts).
+ *
+ * This file holds types only, so anything may import it.
+ */
+
+/** The system's cryptographically secure random source. */
+export interface SecureRandom {
+  /** @returns `count` fresh random bytes */
+  getRandomBytes(count: number): Uint8Array;
+}
+
+/** The installed application's package information; missing values are empty text. */
+export interface PackageInfo {
+  readonly packageName: string;
+  readonly version: string;
+}
+
+export interface PackageInfoService {
+  /** @throws when the platform cannot report the package information */
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+export interface ClipboardService {
+  /** Puts plain text on the system clipboard. Callers do not wait for it. */
+  setString(text: string): Promise<void>;
+}
+
+export interface AppSettingsService {
+  /**
+   * Starts opening this application's page of the system settings.
+   * @throws synchronously when the request cannot be issued; a later failure rejects
+   */
+  openAppSettings(): Promise<void>;
+}
+
+/** The hold on the native launch splash: held once at start-up, released once. */
+export interface SplashHold {
+  /** Keeps the native launch splash on screen until the first release. */
+  hold(): Promise<void>;
+  /** Lets the first frame draw; every release after the first does nothing. */
+  release(): void;
+}
+
+/** An error reply on a native call channel. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${String(this.details)})`;
+  }
+}
+
+/** No handler is registered on a native call channel. */
+export class MissingPluginException extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/**
+ * A named call channel to the host's native code. A call carries a method name
+ * and one argument; it resolves with the success value, or rejects with a
+ * `PlatformException` (an error reply) or a `MissingPluginException`.
+ */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, argument: unknown): Promise<unknown>;
+}
+
+/** A runtime permission's status as the runtime permission service reports it. */
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export type RuntimePermission = 'camera' | 'location';
+
+export interface RuntimePermissionService {
+  /**
+   * Asks for one permission, showing the system prompt when the user has not
+   * decided yet. Resolves with undefined when the answer holds no status for it.
+   */
+  request(permission: RuntimePermission): Promise<PermissionStatus | undefined>;
+}
+
+/** The options of a notification permission request. */
+export interface NotificationPermissionOptions {
+  readonly alert: boolean;
+  readonly announcement: boolean;
+  readonly badge: boolean;
+  readonly carPlay: boolean;
+  readonly criticalAlert: boolean;
+  readonly provisional: boolean;
+  readonly sound: boolean;
+  readonly providesAppNotificationSettings: boolean;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationPermissionService {
+  /** Asks the push-messaging service for permission to show notifications. */
+  requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
+}
+
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface PositionRequest {
+  readonly accuracy: 'best';
+  readonly distanceFilter: 0;
+  /** Whole milliseconds, or null for no limit. The limit starts with this call. */
+  readonly timeLimitMs: number | null;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The location service, with its own permission request. */
+export interface LocationService {
+  requestPermission(): Promise<LocationPermission>;
+  /** @throws a time-out error when no fix arrives within the limit, or any service error */
+  getCurrentPosition(request: PositionRequest): Promise<Position>;
+}
+
+/** Opens a URL outside the application (the browser or the app registered for its scheme). */
+export interface UrlOpener {
+  openExternal(url: string): Promise<void>;
+}
+
+/** The toolkit's debug print facility. */
+export interface DebugLog {
+  print(line: string): void;
+}
+
+/** The report of uncaught asynchronous errors: one log line per error. */
+export interface ErrorReporter {
+  report(error: unknown): void;
+}
+
+/** Every platform service that bridge handlers reach. */
+export interface BridgeServices {
+  readonly random: SecureRandom;
+  readonly packageInfo: PackageInfoService;
+  readonly clipboard: ClipboardService;
+  readonly appSettings: AppSettingsService;
+  readonly splash: SplashHold;
+  readonly localDictionary: MethodChannel;
+  readonly permissions: RuntimePermissionService;
+  readonly notifications: NotificationPermissionService;
+  readonly location: LocationService;
+  readonly debugLog: DebugLog;
+  readonly errors: ErrorReporter;
+}

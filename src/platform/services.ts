@@ -1,0 +1,56 @@
+/**
+ * The production adapters of every bridge service port, built once per run.
+ */
+import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
+import * as Crypto from 'expo-crypto';
+import * as SplashScreen from 'expo-splash-screen';
+import { Linking } from 'react-native';
+
+import { createLocalDictionaryChannel } from './local_dictionary_channel';
+import { locationService } from './location';
+import { notificationPermissions, runtimePermissions } from './permissions';
+import type { BridgeServices, SplashHold, UrlOpener } from './ports';
+import { consoleDebugLog, consoleErrorReporter } from './report';
+import { createSplashHold } from './splash';
+
+/** The one launch-splash hold of the process. */
+export const splashHold: SplashHold = createSplashHold(
+  { preventAutoHide: () => SplashScreen.preventAutoHideAsync(), hide: () => SplashScreen.hide() },
+  (error) => consoleErrorReporter.report(error),
+);
+
+export const urlOpener: UrlOpener = {
+  openExternal: async (url) => {
+    await Linking.openURL(url);
+  },
+};
+
+let services: BridgeServices | undefined;
+
+/** The production services, created on first use. */
+export function productionServices(): BridgeServices {
+  services ??= {
+    random: { getRandomBytes: (count) => Crypto.getRandomBytes(count) },
+    packageInfo: {
+      getPackageInfo: async () => ({
+        packageName: Application.applicationId ?? '',
+        version: Application.nativeApplicationVersion ?? '',
+      }),
+    },
+    clipboard: {
+      setString: async (text) => {
+        await Clipboard.setStringAsync(text);
+      },
+    },
+    appSettings: { openAppSettings: () => Linking.openSettings() },
+    splash: splashHold,
+    localDictionary: createLocalDictionaryChannel(),
+    permissions: runtimePermissions,
+    notifications: notificationPermissions,
+    location: locationService,
+    debugLog: consoleDebugLog,
+    errors: consoleErrorReporter,
+  };
+  return services;
+}
