@@ -16,10 +16,11 @@ npx tsc --noEmit
 step "jest"
 npx jest --ci
 step "expo export --platform android (Hermes bundle)"
-rm -rf dist-android
-CI=1 npx expo export --platform android --output-dir dist-android > /tmp/lumikana-export.log 2>&1 || {
-  cat /tmp/lumikana-export.log
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+CI=1 npx expo export --platform android --output-dir "$out/dist-android" > "$out/export.log" 2>&1 || {
+  cat "$out/export.log"
   exit 1
 }
-ls dist-android/_expo/static/js/android/*.hbc
+ls "$out"/dist-android/_expo/static/js/android/*.hbc
 echo "All checks passed."

@@ -1,0 +1,4 @@
+// Placeholder until the web container lands.
+export function MainPage(): null {
+  return null;
+}
