@@ -9,6 +9,11 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('react-native-nitro-modules', () => ({}));
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+// Loading the real module needs the native Firebase app; answer as it does on Android.
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({}),
+  requestPermission: () => Promise.resolve(1),
+}));
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),

@@ -1,10 +1,76 @@
-import type { BridgeServices } from '../platform/ports';
-import { BridgeRequest, BridgeResponse } from './interface';
+import type { BridgeServices, LocationPermission, PositionRequest } from '../platform/ports';
+import { BridgeRequest, BridgeResponse, jsonTypeName, member } from './interface';
+import { real, type JsonObject } from './json_text';
 
-// Placeholder until this service is built; the request then gets no response.
-export function getCurrentGeoPosition(
+/** The payload of "getCurrentGeoPosition". */
+export class GetCurrentGeoPositionRequestData {
+  private constructor(
+    /** Whole milliseconds for the fix, or null for no limit. */
+    readonly timeout: number | null,
+  ) {}
+
+  /**
+   * Reads "timeout": absent or null gives null, an integer is kept, a real is
+   * truncated toward zero (2500.9 gives 2500, -0.5 gives 0).
+   * @throws TypeError for any other JSON value
+   */
+  static fromJson(json: JsonObject): GetCurrentGeoPositionRequestData {
+    const value = member(json, 'timeout');
+    if (value === undefined || value === null) return new GetCurrentGeoPositionRequestData(null);
+    if (typeof value !== 'number') {
+      throw new TypeError(`"timeout" must be a number or null, got ${jsonTypeName(value)}`);
+    }
+    // `+ 0` turns the -0 of a small negative real into 0.
+    return new GetCurrentGeoPositionRequestData(Math.trunc(value) + 0);
+  }
+}
+
+/** The answer of "getCurrentGeoPosition": always reals, latitude first. */
+export class GetCurrentGeoPositionResponseData {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+
+  toJson(): JsonObject {
+    return { latitude: real(this.latitude), longitude: real(this.longitude) };
+  }
+}
+
+function permits(answer: LocationPermission): boolean {
+  switch (answer) {
+    case 'whileInUse':
+    case 'always':
+      return true;
+    case 'denied':
+    case 'deniedForever':
+    case 'unableToDetermine':
+      return false;
+  }
+}
+
+/**
+ * "getCurrentGeoPosition": asks the location service for permission on every
+ * request, then for one fix at the best accuracy within the page's time limit
+ * (which starts once permission is answered), and answers with its latitude
+ * and longitude. A refused permission is answered with "Permission denied.".
+ *
+ * @throws (rejects) when "timeout" is neither a number nor null, before
+ *   anything is asked, and for every failure of the location service (time
+ *   limit passed, location off, any other error); the request then gets no
+ *   response
+ */
+export async function getCurrentGeoPosition(
   request: BridgeRequest,
   services: BridgeServices,
 ): Promise<BridgeResponse> {
-  throw new Error('getCurrentGeoPosition is not built yet');
+  const { timeout } = GetCurrentGeoPositionRequestData.fromJson(request.data);
+  const answer = await services.location.requestPermission();
+  if (!permits(answer)) {
+    return BridgeResponse.fromRequest(request, { error: 'Permission denied.' });
+  }
+  const settings: PositionRequest = { accuracy: 'best', distanceFilter: 0, timeLimitMs: timeout };
+  const fix = await services.location.getCurrentPosition(settings);
+  const data = new GetCurrentGeoPositionResponseData(fix.latitude, fix.longitude);
+  return BridgeResponse.fromRequest(request, { data: data.toJson() });
 }

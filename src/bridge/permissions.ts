@@ -1,10 +1,114 @@
-import type { BridgeServices } from '../platform/ports';
-import { BridgeRequest, BridgeResponse } from './interface';
+import type {
+  AuthorizationStatus,
+  BridgeServices,
+  NotificationPermissionOptions,
+  PermissionStatus,
+} from '../platform/ports';
+import { BridgeRequest, BridgeResponse, readString } from './interface';
+import type { JsonObject } from './json_text';
 
-// Placeholder until this service is built; the request then gets no response.
-export function requestPermission(
+/** The payload of "requestPermission". */
+export class RequestPermissionRequestData {
+  private constructor(readonly permission: string) {}
+
+  /** @throws TypeError when "permission" is missing, null or not a string */
+  static fromJson(json: JsonObject): RequestPermissionRequestData {
+    return new RequestPermissionRequestData(readString(json, 'permission'));
+  }
+}
+
+/** The refusals of a permission request, by the code the page receives as `error`. */
+export const PermissionRequestErrorType = {
+  denied: '-2',
+  other: '-99',
+} as const;
+
+export type PermissionRequestErrorCode =
+  (typeof PermissionRequestErrorType)[keyof typeof PermissionRequestErrorType];
+
+/** The options of every notification permission request. */
+export const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+  providesAppNotificationSettings: false,
+});
+
+/**
+ * The error of a camera or location request by the runtime permission status;
+ * null is success. No status for the permission asked counts as a denial.
+ */
+export function runtimePermissionError(
+  status: PermissionStatus | undefined,
+): PermissionRequestErrorCode | null {
+  switch (status) {
+    case 'granted':
+    case 'limited':
+    case 'provisional':
+      return null;
+    case 'restricted':
+      return PermissionRequestErrorType.other;
+    case 'denied':
+    case 'permanentlyDenied':
+    case undefined:
+      return PermissionRequestErrorType.denied;
+  }
+}
+
+/** The error of a notification request by its authorisation status; null is success. */
+export function notificationPermissionError(
+  status: AuthorizationStatus,
+): PermissionRequestErrorCode | null {
+  switch (status) {
+    case 'authorized':
+    case 'provisional':
+      return null;
+    case 'denied':
+    case 'notDetermined':
+      return PermissionRequestErrorType.denied;
+  }
+}
+
+async function permissionError(
+  permission: string,
+  services: BridgeServices,
+): Promise<string | null> {
+  switch (permission) {
+    case 'LOCAL_STORAGE':
+      return 'This permission is locked.';
+    case 'CAMERA':
+      return runtimePermissionError(await services.permissions.request('camera'));
+    case 'GPS':
+      return runtimePermissionError(await services.permissions.request('location'));
+    case 'PUSH_NOTIFICATION':
+      return notificationPermissionError(
+        await services.notifications.requestPermission(NOTIFICATION_PERMISSION_OPTIONS),
+      );
+    default:
+      return 'Permission is unsupported.';
+  }
+}
+
+/**
+ * "requestPermission": asks the platform for one permission, anew on every
+ * request, and answers with `error` alone: null when granted, "-2" when
+ * refused, "-99" when the system restricts it, "This permission is locked."
+ * for "LOCAL_STORAGE" and "Permission is unsupported." for any other kind.
+ * `data` is always empty.
+ *
+ * @throws (rejects) when "permission" is missing or not a string, before
+ *   anything is asked, and when a platform service fails; the request then
+ *   gets no response
+ */
+export async function requestPermission(
   request: BridgeRequest,
   services: BridgeServices,
 ): Promise<BridgeResponse> {
-  throw new Error('requestPermission is not built yet');
+  const { permission } = RequestPermissionRequestData.fromJson(request.data);
+  const error = await permissionError(permission, services);
+  return BridgeResponse.fromRequest(request, { error });
 }
