@@ -1,7 +1,19 @@
 import type { BridgeServices } from '../platform/ports';
+import { answerCaughtFailure } from './debug_log';
 import { BridgeRequest, BridgeResponse } from './interface';
 
-// Placeholder until this service is built; the request then gets no response.
+/**
+ * "openAppSettings": starts opening this application's page of the system
+ * settings and answers at once with an empty success. Only a failure while
+ * the request is issued is answered (its own text, after one debug log
+ * line); a later failure, or a page that never opens, goes to the report of
+ * uncaught errors, since the page already has its success.
+ */
 export function openAppSettings(request: BridgeRequest, services: BridgeServices): BridgeResponse {
-  throw new Error('openAppSettings is not built yet');
+  try {
+    services.appSettings.openAppSettings().catch((error: unknown) => services.errors.report(error));
+  } catch (error) {
+    return answerCaughtFailure(request, services.debugLog, error);
+  }
+  return BridgeResponse.fromRequest(request);
 }

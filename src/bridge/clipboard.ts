@@ -1,10 +1,33 @@
 import type { BridgeServices } from '../platform/ports';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { BridgeRequest, BridgeResponse, readString } from './interface';
+import type { JsonObject } from './json_text';
 
-// Placeholder until this service is built; the request then gets no response.
+/** The payload of "copyClipboardString". */
+export class CopyStringRequestData {
+  private constructor(readonly value: string) {}
+
+  /** @throws TypeError when "value" is missing, null or not a string */
+  static fromJson(json: JsonObject): CopyStringRequestData {
+    return new CopyStringRequestData(readString(json, 'value'));
+  }
+}
+
+/**
+ * "copyClipboardString": starts putting `value` on the clipboard as plain
+ * text and answers at once with an empty success. The write is not waited
+ * for; its failure goes to the report of uncaught errors, never to the page.
+ * A payload without a string "value" throws, so the request goes unanswered.
+ */
 export function copyClipboardString(
   request: BridgeRequest,
   services: BridgeServices,
 ): BridgeResponse {
-  throw new Error('copyClipboardString is not built yet');
+  const { value } = CopyStringRequestData.fromJson(request.data);
+  try {
+    services.clipboard.setString(value).catch((error: unknown) => services.errors.report(error));
+  } catch (error) {
+    // An adapter that fails before it hands back its promise failed the same write.
+    services.errors.report(error);
+  }
+  return BridgeResponse.fromRequest(request);
 }

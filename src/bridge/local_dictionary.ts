@@ -1,17 +1,100 @@
 import type { BridgeServices } from '../platform/ports';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { answerCaughtFailure } from './debug_log';
+import {
+  BridgeRequest,
+  BridgeResponse,
+  jsonTypeName,
+  readNullableString,
+  readString,
+} from './interface';
+import type { JsonObject } from './json_text';
 
-// Placeholder until this service is built; the request then gets no response.
-export function getLocalDicString(
-  request: BridgeRequest,
-  services: BridgeServices,
-): Promise<BridgeResponse> {
-  throw new Error('getLocalDicString is not built yet');
+/** The payload of "getLocalDicString". */
+export class GetLocalDicRequestData {
+  private constructor(readonly key: string) {}
+
+  /** @throws TypeError when "key" is missing, null or not a string */
+  static fromJson(json: JsonObject): GetLocalDicRequestData {
+    return new GetLocalDicRequestData(readString(json, 'key'));
+  }
 }
 
-export function setLocalDicString(
+/** The payload of "setLocalDicString"; an absent "value" is null. */
+export class SetLocalDicRequest {
+  private constructor(
+    readonly key: string,
+    readonly value: string | null,
+  ) {}
+
+  /** @throws TypeError when "key" is not a string or "value" is neither a string nor null */
+  static fromJson(json: JsonObject): SetLocalDicRequest {
+    const key = readString(json, 'key');
+    const value = readNullableString(json, 'value');
+    return new SetLocalDicRequest(key, value);
+  }
+}
+
+/** The result data of "getLocalDicString". */
+export class GetSetLocalDicResponse {
+  constructor(
+    readonly key: string,
+    readonly value: string | null,
+  ) {}
+
+  /** The JSON object: "key" first, "value" second. */
+  toJson(): JsonObject {
+    return { key: this.key, value: this.value };
+  }
+}
+
+/**
+ * "getLocalDicString": reads the text stored under `key` in the host's
+ * key-value store ("getString" on the local dictionary channel; null when
+ * there is none). Suspends once, for the store's reply. Every failure (bad
+ * payload, an error reply, no host, a reply that is neither text nor null) is
+ * answered with its own text after one debug log line.
+ */
+export async function getLocalDicString(
   request: BridgeRequest,
   services: BridgeServices,
 ): Promise<BridgeResponse> {
-  throw new Error('setLocalDicString is not built yet');
+  try {
+    const { key } = GetLocalDicRequestData.fromJson(request.data);
+    const reply = await services.localDictionary.invokeMethod('getString', { key });
+    if (reply !== null && typeof reply !== 'string') {
+      throw new TypeError(
+        `"getString" must reply with a string or null, got ${jsonTypeName(reply)}`,
+      );
+    }
+    return BridgeResponse.fromRequest(request, {
+      data: new GetSetLocalDicResponse(key, reply).toJson(),
+    });
+  } catch (error) {
+    return answerCaughtFailure(request, services.debugLog, error);
+  }
+}
+
+/**
+ * "setLocalDicString": stores `value` under `key` in the host's key-value
+ * store, or null, which the store takes as removal ("setString" on the local
+ * dictionary channel). Suspends once, for the store's reply. A reply of true
+ * is an empty success, false is "The operation failed."; every other failure
+ * (including a null reply) is answered with its own text after one debug log line.
+ */
+export async function setLocalDicString(
+  request: BridgeRequest,
+  services: BridgeServices,
+): Promise<BridgeResponse> {
+  try {
+    const { key, value } = SetLocalDicRequest.fromJson(request.data);
+    const reply = await services.localDictionary.invokeMethod('setString', { key, value });
+    if (typeof reply !== 'boolean') {
+      throw new TypeError(`"setString" must reply with a boolean, got ${jsonTypeName(reply)}`);
+    }
+    return reply
+      ? BridgeResponse.fromRequest(request)
+      : BridgeResponse.fromRequest(request, { error: 'The operation failed.' });
+  } catch (error) {
+    return answerCaughtFailure(request, services.debugLog, error);
+  }
 }

@@ -1,7 +1,12 @@
 import type { BridgeServices } from '../platform/ports';
 import { BridgeRequest, BridgeResponse } from './interface';
 
-// Placeholder until this service is built; the request then gets no response.
+/**
+ * "hideSplashScreen": releases start-up's hold on the launch splash if it is
+ * still in place (the hold is shared with every finished page load, so only
+ * the first release acts) and answers at once with an empty success.
+ */
 export function hideSplashScreen(request: BridgeRequest, services: BridgeServices): BridgeResponse {
-  throw new Error('hideSplashScreen is not built yet');
+  services.splash.release();
+  return BridgeResponse.fromRequest(request);
 }

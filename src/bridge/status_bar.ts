@@ -1,7 +1,106 @@
+import { statusBarColorProvider } from '../provider/status_bar_provider';
 import type { ScreenContext } from './context';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { BridgeRequest, BridgeResponse, readString } from './interface';
+import type { JsonObject } from './json_text';
 
-// Placeholder until this service is built; the request then gets no response.
+/** The payload of "setStatusBarColor". */
+export class SetBackgroundColorRequestData {
+  private constructor(readonly color: string) {}
+
+  /** @throws TypeError when "color" is missing, null or not a string */
+  static fromJson(json: JsonObject): SetBackgroundColorRequestData {
+    return new SetBackgroundColorRequestData(readString(json, 'color'));
+  }
+}
+
+function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return -1;
+}
+
+/**
+ * Reads a base-16 integer exactly: optional white space, at most one leading
+ * "+" or "-", one or more hexadecimal digits of either case, optional white
+ * space. `parseInt` is no substitute: it accepts trailing garbage ("1g") and
+ * a "0x" prefix.
+ * @returns the integer, or null when the text is not of that form
+ */
+export function readHexInteger(text: string): number | null {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  let negative = false;
+  const sign = text.charCodeAt(start);
+  if (sign === 0x2b || sign === 0x2d) {
+    negative = sign === 0x2d;
+    start++;
+  }
+  if (start === end) return null;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = hexDigit(text.charCodeAt(i));
+    if (digit < 0) return null;
+    value = value * 16 + digit;
+  }
+  return negative ? -value : value;
+}
+
+/**
+ * The opaque ARGB colour that a colour text names: every "#" removed, then
+ * characters 0-1, 2-3 and 4-5 read as red, green and blue (the low 8 bits of
+ * each pair's integer); anything after the sixth character is ignored.
+ * @throws RangeError when fewer than six characters remain or a pair is not a hexadecimal integer
+ */
+export function parseStatusBarColor(color: string): number {
+  const digits = color.replace(/#/g, '');
+  if (digits.length < 6) {
+    throw new RangeError(
+      `"color" must hold six characters besides "#", got ${digits.length} in ${JSON.stringify(color)}`,
+    );
+  }
+  let argb = 0xff;
+  for (let i = 0; i < 6; i += 2) {
+    const pair = digits.slice(i, i + 2);
+    const channel = readHexInteger(pair);
+    if (channel === null) {
+      throw new RangeError(
+        `"color" must be hexadecimal pairs, got ${JSON.stringify(pair)} in ${JSON.stringify(color)}`,
+      );
+    }
+    argb = argb * 256 + (channel & 0xff);
+  }
+  return argb;
+}
+
+/**
+ * "setStatusBarColor": stores the page's colour as the status bar colour
+ * state. Answers at once with an empty success. A payload without a string
+ * "color", or a colour text that does not read, throws before the state is
+ * touched, so the request goes unanswered and the state keeps its value.
+ */
 export function setStatusBarColor(context: ScreenContext, request: BridgeRequest): BridgeResponse {
-  throw new Error('setStatusBarColor is not built yet');
+  const { color } = SetBackgroundColorRequestData.fromJson(request.data);
+  const argb = parseStatusBarColor(color);
+  context.store.set(statusBarColorProvider, argb);
+  return BridgeResponse.fromRequest(request);
 }

@@ -1,0 +1,122 @@
+/**
+ * The host's key-value store behind the local dictionary channel, kept in a
+ * dedicated MMKV instance so its entries survive a restart.
+ */
+import { createMMKV } from 'react-native-mmkv';
+
+import {
+  LOCAL_DICTIONARY_CHANNEL,
+  type MethodCallHandler,
+  type MethodChannelRegistry,
+  nativeChannels,
+  notImplemented,
+} from './local_dictionary_channel';
+import { PlatformException } from './ports';
+import { consoleErrorReporter } from './report';
+
+/** The part of an MMKV instance that the store uses. */
+export interface DictionaryStorage {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): boolean;
+}
+
+// MMKV refuses the empty key, which the page may use; every entry's storage key carries this prefix.
+const ENTRY_PREFIX = 'entry:';
+
+function typeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function argumentMap(method: string, argument: unknown): Record<string, unknown> {
+  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) {
+    throw new PlatformException(
+      'invalid-argument',
+      `the argument of "${method}" must be a map, got ${typeName(argument)}`,
+    );
+  }
+  return argument as Record<string, unknown>;
+}
+
+function own(map: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function keyOf(method: string, map: Record<string, unknown>): string {
+  const key = own(map, 'key');
+  if (typeof key !== 'string') {
+    throw new PlatformException(
+      'invalid-argument',
+      `"key" of "${method}" must be a string, got ${typeName(key)}`,
+    );
+  }
+  return ENTRY_PREFIX + key;
+}
+
+/**
+ * The call handler of the local dictionary store.
+ *
+ * - "getString" {key}: the text stored under `key`, or null when there is none.
+ * - "setString" {key, value}: stores the text `value`, or removes the entry
+ *   when `value` is null; replies true once the entry is as asked, false when
+ *   the storage refused (that failure goes to `onStorageError`).
+ *
+ * An argument of the wrong shape is an error reply with code "invalid-argument".
+ * @param storage opened on first use, so a storage that cannot open fails that call, not start-up
+ */
+export function localDictionaryHandler(
+  storage: () => DictionaryStorage,
+  onStorageError: (error: unknown) => void,
+): MethodCallHandler {
+  return (method, argument) => {
+    switch (method) {
+      case 'getString': {
+        const key = keyOf(method, argumentMap(method, argument));
+        return storage().getString(key) ?? null;
+      }
+      case 'setString': {
+        const map = argumentMap(method, argument);
+        const key = keyOf(method, map);
+        const value = own(map, 'value') ?? null;
+        if (value !== null && typeof value !== 'string') {
+          throw new PlatformException(
+            'invalid-argument',
+            `"value" of "setString" must be a string or null, got ${typeName(value)}`,
+          );
+        }
+        try {
+          if (value === null) storage().remove(key);
+          else storage().set(key, value);
+          return true;
+        } catch (error) {
+          onStorageError(error);
+          return false;
+        }
+      }
+      default:
+        return notImplemented;
+    }
+  };
+}
+
+/** The MMKV instance of the store, opened once. */
+function openStorage(): () => DictionaryStorage {
+  let storage: DictionaryStorage | undefined;
+  return () => (storage ??= createMMKV({ id: 'localdicman' }));
+}
+
+/**
+ * Registers the MMKV-backed store on "com.example.app/localdicman". Start-up
+ * calls it once, before the first page can ask.
+ */
+export function registerLocalDictionaryHost(
+  registry: MethodChannelRegistry = nativeChannels,
+): void {
+  registry.setMethodCallHandler(
+    LOCAL_DICTIONARY_CHANNEL,
+    localDictionaryHandler(openStorage(), (error) => consoleErrorReporter.report(error)),
+  );
+}
