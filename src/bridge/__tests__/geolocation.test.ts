@@ -1,0 +1,159 @@
+import { createLocationService, type LocationLibrary } from '../../platform/location_service';
+import type {
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionRequest,
+} from '../../platform/ports';
+import { TimeLimitExceeded } from '../../platform/time_limit';
+import { fakeContext } from '../../testing/fake_services';
+import { answerBridgeMessage, RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX } from '../transport';
+
+function message(data: unknown): string {
+  return JSON.stringify({ method: 'getCurrentGeoPosition', callId: 'g', data });
+}
+
+function response(data: string, error: string | null = null): string {
+  const json = `{"method":"getCurrentGeoPosition","callId":"g","data":${data},"error":${JSON.stringify(error)}}`;
+  return RESPONSE_SCRIPT_PREFIX + json + RESPONSE_SCRIPT_SUFFIX;
+}
+
+const DENIED = response('{}', 'Permission denied.');
+
+/** A location service that answers permission requests in turn and records fix requests. */
+function fakeLocation(
+  answers: LocationPermission[],
+  fix: Position = { latitude: 1, longitude: 2 },
+) {
+  const fixes: PositionRequest[] = [];
+  let asked = 0;
+  const location: LocationService = {
+    requestPermission: async () => answers[Math.min(++asked, answers.length) - 1]!,
+    getCurrentPosition: async (request) => {
+      fixes.push(request);
+      return fix;
+    },
+  };
+  return { location, fixes, asked: () => asked };
+}
+
+describe('getCurrentGeoPosition', () => {
+  it.each([
+    ['absent', {}, null],
+    ['null', { timeout: null }, null],
+    ['5000', { timeout: 5000 }, 5000],
+    ['5', { timeout: 5 }, 5],
+    ['2500.9', { timeout: 2500.9 }, 2500],
+    ['-0.5', { timeout: -0.5 }, 0],
+  ])('reads timeout %s', async (_name, data, limit) => {
+    const fake = fakeLocation(['whileInUse']);
+    await answerBridgeMessage(fakeContext({ location: fake.location }), message(data));
+    expect(fake.fixes).toEqual([{ accuracy: 'best', distanceFilter: 0, timeLimitMs: limit }]);
+  });
+
+  it.each([
+    ['a string', '5000', 'string'],
+    ['true', true, 'boolean'],
+    ['an object', {}, 'object'],
+    ['a list', [5000], 'array'],
+  ])('leaves timeout %s unanswered before any prompt', async (_name, timeout, type) => {
+    const fake = fakeLocation(['whileInUse']);
+    await expect(
+      answerBridgeMessage(fakeContext({ location: fake.location }), message({ timeout })),
+    ).rejects.toThrow(`"timeout" must be a number or null, got ${type}`);
+    expect(fake.asked()).toBe(0);
+  });
+
+  it.each([
+    ['whileInUse', { latitude: 35, longitude: 139 }, '{"latitude":35.0,"longitude":139.0}'],
+    [
+      'always',
+      { latitude: -33.8688, longitude: 151.2093 },
+      '{"latitude":-33.8688,"longitude":151.2093}',
+    ],
+  ] as const)('answers a fix on %s', async (answer, fix, data) => {
+    const fake = fakeLocation([answer], fix);
+    await expect(
+      answerBridgeMessage(fakeContext({ location: fake.location }), message({})),
+    ).resolves.toBe(response(data));
+  });
+
+  it.each(['denied', 'deniedForever', 'unableToDetermine'] as const)(
+    'answers %s with "Permission denied." and asks for no fix',
+    async (answer) => {
+      const fake = fakeLocation([answer]);
+      await expect(
+        answerBridgeMessage(fakeContext({ location: fake.location }), message({ timeout: 5 })),
+      ).resolves.toBe(DENIED);
+      expect(fake.fixes).toEqual([]);
+    },
+  );
+
+  it('asks for permission again on the next request', async () => {
+    const fake = fakeLocation(['denied', 'whileInUse'], { latitude: 35, longitude: 139 });
+    const context = fakeContext({ location: fake.location });
+    await expect(answerBridgeMessage(context, message({}))).resolves.toBe(DENIED);
+    await expect(answerBridgeMessage(context, message({}))).resolves.toBe(
+      response('{"latitude":35.0,"longitude":139.0}'),
+    );
+    expect(fake.asked()).toBe(2);
+  });
+
+  it('leaves the request unanswered when the fix fails', async () => {
+    const off = new Error('Location services are disabled');
+    const location: LocationService = {
+      requestPermission: async () => 'always',
+      getCurrentPosition: () => Promise.reject(off),
+    };
+    await expect(answerBridgeMessage(fakeContext({ location }), message({}))).rejects.toBe(off);
+  });
+
+  describe('time limit of the fix', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The time-limited service over a library whose prompt and fix the test settles by hand. */
+    function manualLibrary() {
+      let grant: (() => void) | undefined;
+      let deliver: ((fix: Position) => void) | undefined;
+      const library: LocationLibrary = {
+        requestForegroundPermission: () =>
+          new Promise((resolve) => {
+            grant = () => resolve({ status: 'granted', canAskAgain: true });
+          }),
+        getCurrentPosition: () =>
+          new Promise((resolve) => {
+            deliver = resolve;
+          }),
+      };
+      const context = fakeContext({ location: createLocationService(library) });
+      return { context, grant: () => grant!(), deliver: (fix: Position) => deliver!(fix) };
+    }
+
+    it('starts once permission is answered', async () => {
+      const { context, grant, deliver } = manualLibrary();
+      const answer = answerBridgeMessage(context, message({ timeout: 5000 }));
+      // The prompt stays on screen far longer than the limit.
+      await jest.advanceTimersByTimeAsync(60_000);
+      grant();
+      await jest.advanceTimersByTimeAsync(4_999);
+      deliver({ latitude: 35, longitude: 139 });
+      await expect(answer).resolves.toBe(response('{"latitude":35.0,"longitude":139.0}'));
+    });
+
+    it('leaves the request unanswered when the limit passes first and drops the late fix', async () => {
+      const { context, grant, deliver } = manualLibrary();
+      const answer = answerBridgeMessage(context, message({ timeout: 5 }));
+      const settled = jest.fn();
+      answer.then(settled, settled);
+      grant();
+      await jest.advanceTimersByTimeAsync(4);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(answer).rejects.toBeInstanceOf(TimeLimitExceeded);
+      deliver({ latitude: 35, longitude: 139 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+  });
+});
