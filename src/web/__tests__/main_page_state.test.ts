@@ -1,0 +1,279 @@
+import type { Environment } from '../../env';
+import { fakeContext, recordingReporter } from '../../testing/fake_services';
+import type { NavigationCallbacks, WebViewController } from '../controller';
+import { _MainPageState, type MainPageHost } from '../main_page_state';
+import { readyScript } from '../page_scripts';
+
+const ENV_JSON =
+  '{"operatingSystem":"android","apiUrlBase":"https://api.example.com","isProd":true}';
+const ENV_SCRIPT = `var globalWebEnv = ${ENV_JSON};`;
+
+interface Pending {
+  script: string;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** A web view whose scripts finish when the test says so (or at once when `autoRun`). */
+class FakeWebView implements WebViewController {
+  calls: string[] = [];
+  scripts: Pending[] = [];
+  callbacks: NavigationCallbacks | undefined;
+  channel: ((text: string) => void) | undefined;
+  history = 0;
+  autoRun = true;
+  failing = new Set<string>();
+
+  private record(call: string): Promise<void> {
+    this.calls.push(call);
+    return this.failing.has(call) ? Promise.reject(new Error(`${call} failed`)) : Promise.resolve();
+  }
+  enableJavaScript = () => this.record('enableJavaScript');
+  setZoomSupported = (supported: boolean) => this.record(`setZoomSupported(${supported})`);
+  clearCache = () => this.record('clearCache');
+  setOverScrollNever = () => this.record('setOverScrollNever');
+  setNavigationCallbacks = (callbacks: NavigationCallbacks) => {
+    this.callbacks = callbacks;
+    return this.record('setNavigationCallbacks');
+  };
+  addJavaScriptChannel = (name: string, onMessage: (text: string) => void) => {
+    this.channel = onMessage;
+    return this.record(`addJavaScriptChannel(${name})`);
+  };
+  loadAsset = (key: string) => this.record(`loadAsset(${key})`);
+  canGoBack = () => Promise.resolve(this.history > 0);
+  goBack = () => {
+    this.history--;
+    return this.record('goBack');
+  };
+  runScript(script: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.scripts.push({ script, resolve, reject });
+      if (this.autoRun) resolve();
+    });
+  }
+  /** The scripts run so far, each shortened to its kind. */
+  get ran(): string[] {
+    return this.scripts.map(({ script }) =>
+      script.startsWith('var globalWebEnv')
+        ? 'env'
+        : script.includes('setSafeArea')
+          ? 'insets'
+          : script === readyScript
+            ? 'ready'
+            : 'response',
+    );
+  }
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp(overrides: Partial<MainPageHost> = {}) {
+  const webView = new FakeWebView();
+  const reporter = recordingReporter();
+  const opened: string[] = [];
+  let releases = 0;
+  let closed = 0;
+  const environment = { apiUrlBase: 'https://api.example.com', isProd: true } as Environment;
+  const state = new _MainPageState({
+    createController: () => webView,
+    context: () => fakeContext(),
+    insets: () => ({ top: 24, bottom: 0, left: 0, right: 0 }),
+    environment: () => environment,
+    urlOpener: { openExternal: async (url) => void opened.push(url) },
+    closeApp: () => void closed++,
+    splash: { hold: async () => {}, release: () => void releases++ },
+    reporter,
+    ...overrides,
+  });
+  return {
+    state,
+    webView,
+    reporter,
+    opened,
+    releases: () => releases,
+    closed: () => closed,
+  };
+}
+
+describe('_MainPageState initialisation', () => {
+  it('issues the web view requests in order, callbacks and channel before the start page', () => {
+    const { state, webView } = setUp();
+    state.initialise();
+    state.initialise();
+    expect(webView.calls).toEqual([
+      'enableJavaScript',
+      'setZoomSupported(false)',
+      'clearCache',
+      'setOverScrollNever',
+      'setNavigationCallbacks',
+      'addJavaScriptChannel(NativeBridge)',
+      'loadAsset(assets/www/index.html)',
+    ]);
+    expect(state.webEnvironmentJson).toBe(ENV_JSON);
+  });
+
+  it('reports a failing request and still issues the others', async () => {
+    const { state, webView, reporter } = setUp();
+    webView.failing.add('clearCache');
+    state.initialise();
+    await flush();
+    expect(webView.calls).toHaveLength(7);
+    expect(reporter.errors).toEqual([new Error('clearCache failed')]);
+  });
+
+  it('routes navigation requests through the policy', () => {
+    const { state, webView, opened } = setUp();
+    state.initialise();
+    expect(webView.callbacks!.onNavigationRequest('file:///android_asset/www/b.html')).toBe(
+      'navigate',
+    );
+    expect(webView.callbacks!.onNavigationRequest('https://example.com/')).toBe('prevent');
+    expect(opened).toEqual(['https://example.com/']);
+  });
+});
+
+describe('_MainPageState page loads', () => {
+  it('publishes the environment, then the insets, then deviceready, then releases the splash', async () => {
+    const { state, webView, releases } = setUp();
+    state.initialise();
+    webView.callbacks!.onPageStarted('file:///a');
+    webView.callbacks!.onPageFinished('file:///a');
+    await flush();
+    expect(webView.ran).toEqual(['env', 'insets', 'ready']);
+    expect(webView.scripts[0]!.script).toBe(ENV_SCRIPT);
+    expect(webView.scripts[1]!.script).toContain("'--safe-area-inset-top', '24.0px'");
+    expect(releases()).toBe(1);
+  });
+
+  it('fires deviceready once per load, again after a new load', async () => {
+    const { state, webView, releases } = setUp();
+    await state.handlePageStarted();
+    await state.handlePageFinished();
+    await state.handlePageFinished();
+    await state.handlePageStarted();
+    await state.handlePageFinished();
+    expect(webView.ran).toEqual(['env', 'insets', 'ready', 'insets', 'env', 'insets', 'ready']);
+    expect(releases()).toBe(3);
+  });
+
+  it('fires one deviceready when two finish reports of a load overlap', async () => {
+    const { state, webView } = setUp();
+    await state.handlePageStarted();
+    webView.autoRun = false;
+    const first = state.handlePageFinished();
+    const second = state.handlePageFinished();
+    for (let i = 0; i < 4; i++) {
+      await flush();
+      webView.scripts.forEach((s) => s.resolve());
+    }
+    await Promise.all([first, second]);
+    expect(webView.ran.filter((r) => r === 'ready')).toHaveLength(1);
+  });
+
+  it.each([
+    ['waiting for its insets', 1],
+    ['waiting for its ready script', 2],
+  ])(
+    'gives the next load its own deviceready when a finish callback is still %s',
+    async (_name, pendingAt) => {
+      const { state, webView } = setUp();
+      await state.handlePageStarted();
+      webView.autoRun = false;
+      const stale = state.handlePageFinished();
+      // Let the stale callback reach the script it waits on.
+      for (let i = 1; i < pendingAt; i++) {
+        await flush();
+        webView.scripts.at(-1)!.resolve();
+      }
+      await flush();
+      webView.autoRun = true;
+      await state.handlePageStarted();
+      webView.scripts.forEach((s) => s.resolve());
+      await stale;
+      await state.handlePageFinished();
+      const afterSecondStart = webView.ran.slice(webView.ran.lastIndexOf('env'));
+      expect(afterSecondStart).toEqual(['env', 'insets', 'ready']);
+    },
+  );
+
+  it('stops the load after a failed insets script and tries again on the next load', async () => {
+    const { state, webView, releases } = setUp();
+    await state.handlePageStarted();
+    webView.autoRun = false;
+    const finished = state.handlePageFinished();
+    await flush();
+    webView.scripts.at(-1)!.reject(new Error('script failed'));
+    await expect(finished).rejects.toThrow('script failed');
+    expect(releases()).toBe(0);
+    webView.autoRun = true;
+    await state.handlePageFinished();
+    expect(webView.ran.at(-1)).toBe('ready');
+    expect(releases()).toBe(1);
+  });
+
+  it('reports a failing page callback', async () => {
+    const { state, webView, reporter } = setUp({
+      insets: () => ({ top: Infinity, bottom: 0, left: 0, right: 0 }),
+    });
+    state.initialise();
+    webView.callbacks!.onPageFinished('file:///a');
+    await flush();
+    expect(reporter.errors).toEqual([expect.any(RangeError)]);
+    expect(webView.ran).not.toContain('ready');
+  });
+});
+
+describe('_MainPageState bridge channel', () => {
+  it('runs the response script for a message', async () => {
+    const { state, webView } = setUp();
+    state.initialise();
+    webView.channel!('{"method":"getPoints","callId":"1","data":{}}');
+    await flush();
+    expect(webView.scripts.map((s) => s.script)).toEqual([
+      'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ' +
+        '{"method":"getPoints","callId":"1","data":{"points":0,"appId":null},"error":null}}));',
+    ]);
+  });
+
+  it.each([
+    ['a malformed message', () => fakeContext(), '{"method":"getPoints","callId":1,"data":{}}'],
+    [
+      'an unmounted page',
+      () => {
+        throw new Error('the main page is not mounted');
+      },
+      '{"method":"getPoints","callId":"1","data":{}}',
+    ],
+  ])('reports %s and runs nothing', async (_name, context, text) => {
+    const { state, webView, reporter } = setUp({ context });
+    state.initialise();
+    webView.channel!(text);
+    await flush();
+    expect(webView.scripts).toEqual([]);
+    expect(reporter.errors).toHaveLength(1);
+  });
+
+  it('does not report a response script that fails to run', async () => {
+    const { state, webView, reporter } = setUp();
+    webView.autoRun = false;
+    state.handleBridgeMessage('{"method":"getPoints","callId":"1","data":{}}');
+    await flush();
+    webView.scripts[0]!.reject(new Error('page gone'));
+    await flush();
+    expect(reporter.errors).toEqual([]);
+  });
+});
+
+describe('_MainPageState back action', () => {
+  it('goes back while there is history, then closes the application', async () => {
+    const { state, webView, closed } = setUp();
+    webView.history = 1;
+    await state.handleBackAction();
+    expect(webView.calls).toEqual(['goBack']);
+    expect(closed()).toBe(0);
+    await state.handleBackAction();
+    expect(webView.calls).toEqual(['goBack']);
+    expect(closed()).toBe(1);
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * The page side of the "NativeBridge" channel and the envelope of what it sends.
+ *
+ * Android exposes a web view's JavaScript interface to every frame, third-party
+ * iframes included. So the `NativeBridge` object is installed in the main frame
+ * only and stamps each message with a secret drawn once per run; the native
+ * side drops whatever arrives without it. The page's contract stays
+ * `NativeBridge.postMessage(text)`.
+ */
+import type { SecureRandom } from '../platform/ports';
+
+export const CHANNEL_NAME = 'NativeBridge';
+
+const HEX = '0123456789abcdef';
+
+/** A fresh 128-bit secret as 32 lowercase hex digits. */
+export function drawChannelSecret(random: SecureRandom): string {
+  const bytes = random.getRandomBytes(16);
+  if (bytes.length !== 16)
+    throw new RangeError(`a channel secret needs 16 bytes, got ${bytes.length}`);
+  let out = '';
+  for (const b of bytes) out += HEX[b >> 4]! + HEX[b & 15]!;
+  return out;
+}
+
+/**
+ * The script that installs `window.NativeBridge` in the main frame.
+ * @param secret from `drawChannelSecret`
+ * @param transport a JavaScript expression for a function of one string that
+ *   hands the text to the native side, looked up at each call
+ */
+export function bridgeInstallScript(secret: string, transport: string): string {
+  return (
+    '(function () {' +
+    "if (window.top !== window || Object.prototype.hasOwnProperty.call(window, 'NativeBridge')) return;" +
+    `var secret = ${JSON.stringify(secret)};` +
+    `var bridge = Object.freeze({ postMessage: function (text) { (${transport})(secret + 'm' + String(text)); } });` +
+    "Object.defineProperty(window, 'NativeBridge', { value: bridge, enumerable: true });" +
+    '})();'
+  );
+}
+
+/**
+ * Wraps `script` so that it runs with global semantics (indirect eval) and
+ * then reports its completion, or its error, through the channel. For web
+ * views whose script injection returns nothing.
+ */
+export function completionScript(
+  secret: string,
+  transport: string,
+  id: number,
+  script: string,
+): string {
+  return (
+    '(function () {' +
+    `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
+    `try { (0, eval)(${JSON.stringify(script)}); } catch (e) { post('f${id} ' + String(e)); return; }` +
+    `post('d${id}');` +
+    '})();true;'
+  );
+}
+
+export type ChannelEnvelope =
+  | { readonly kind: 'message'; readonly text: string }
+  | { readonly kind: 'done'; readonly id: number }
+  | { readonly kind: 'failed'; readonly id: number; readonly error: string };
+
+const COMPLETION = /^([df])(\d{1,15})(?: ([\s\S]*))?$/;
+
+/**
+ * Opens one raw channel message.
+ * @returns null for anything that does not carry the secret or is not well formed
+ */
+export function openEnvelope(secret: string, raw: unknown): ChannelEnvelope | null {
+  if (typeof raw !== 'string' || !raw.startsWith(secret)) return null;
+  const body = raw.slice(secret.length);
+  if (body.startsWith('m')) return { kind: 'message', text: body.slice(1) };
+  const match = COMPLETION.exec(body);
+  if (match === null) return null;
+  const id = Number(match[2]);
+  if (match[1] === 'd') return match[3] === undefined ? { kind: 'done', id } : null;
+  return { kind: 'failed', id, error: match[3] ?? '' };
+}
+
+/** The one log line for a dropped message; never echoes the message, which may be large. */
+export function droppedMessageLine(raw: unknown): string {
+  const size = typeof raw === 'string' ? `${raw.length} characters` : typeof raw;
+  return `NativeBridge: dropped a message without the main frame's token (${size})`;
+}

@@ -1,0 +1,47 @@
+/**
+ * The one port through which the page logic reaches a web view. Two adapters
+ * implement it: react-native-webview on the phone (src/ui/page/main_page.tsx)
+ * and Playwright-driven Chromium for e2e tests and the desktop preview (e2e/).
+ */
+import type { NavigationDecision } from './navigation';
+
+/** The callbacks of page loads and top-level navigations. */
+export interface NavigationCallbacks {
+  /** Decides, synchronously, a navigation that the page starts in its top-level frame. */
+  onNavigationRequest(url: string): NavigationDecision;
+  /** A new document started loading in the top-level frame (not a same-document change). */
+  onPageStarted(url: string): void;
+  /** The top-level document finished loading. */
+  onPageFinished(url: string): void;
+}
+
+export interface WebViewController {
+  /** Enables JavaScript without restriction. */
+  enableJavaScript(): Promise<void>;
+  /** Turns pinch and double-tap zoom on or off. */
+  setZoomSupported(supported: boolean): Promise<void>;
+  /** Clears the web view's cache, in memory and on disk. */
+  clearCache(): Promise<void>;
+  /** No over-scroll effect at the edges of the page. */
+  setOverScrollNever(): Promise<void>;
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
+  /**
+   * Exposes `window[name].postMessage(text)` to the page's own main frame.
+   * Messages from any other frame never reach `onMessage`.
+   */
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  /**
+   * Loads a packaged file by its key, e.g. "assets/www/index.html".
+   * @throws (rejects) with an error naming the key when the file is missing
+   */
+  loadAsset(key: string): Promise<void>;
+  /**
+   * Runs `script` in the current page with global semantics (its `var` and
+   * `function` declarations become globals) and resolves once it has run.
+   * @throws (rejects) when the script throws or the page goes away first
+   */
+  runScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** Goes back one history entry; resolves when the request is done. */
+  goBack(): Promise<void>;
+}

@@ -1,0 +1,167 @@
+/**
+ * The main page's logic: web view initialisation, the per-load scripts, the
+ * bridge channel handler and the back action, over the `WebViewController`
+ * port. Both web view adapters drive this one class.
+ */
+import type { ScreenContext } from '../bridge/context';
+import { writeJsonText } from '../bridge/json_text';
+import { answerBridgeMessage } from '../bridge/transport';
+import type { Environment } from '../env';
+import { WebEnvironment } from '../model/web_environment';
+import type { ErrorReporter, SplashHold, UrlOpener } from '../platform/ports';
+import { CHANNEL_NAME } from './bridge_channel';
+import type { WebViewController } from './controller';
+import { decideNavigation, type NavigationDecision } from './navigation';
+import {
+  environmentScript,
+  readyScript,
+  safeAreaScript,
+  type SafeAreaInsets,
+} from './page_scripts';
+
+export const START_PAGE = 'assets/www/index.html';
+
+/** What the main page's logic needs from its host screen. */
+export interface MainPageHost {
+  /** Creates the web view's controller; called once, on first use. */
+  createController(): WebViewController;
+  /** The main page's screen context. @throws when the page is no longer mounted */
+  context(): ScreenContext;
+  /** The screen's system insets at this moment. */
+  insets(): SafeAreaInsets;
+  /** The process-wide deployment configuration. */
+  environment(): Environment;
+  readonly urlOpener: UrlOpener;
+  /** Leaves the application, as the system back action does on the last screen. */
+  closeApp(): void;
+  readonly splash: SplashHold;
+  /** The report of uncaught asynchronous errors. */
+  readonly reporter: ErrorReporter;
+}
+
+export class _MainPageState {
+  private _controller: WebViewController | undefined;
+  /** Whether `deviceready` has been dispatched (or is being dispatched) for the current load. */
+  isDeviceReadyFired = false;
+  /**
+   * Counts page loads. Each callback remembers the load it serves, so a slow
+   * callback of an earlier load cannot mark or fire `deviceready` for a later one.
+   */
+  private load = 0;
+  private encodedWebEnvironment = '';
+  private initialised = false;
+
+  constructor(private readonly host: MainPageHost) {}
+
+  /** The web view's controller, created on first use and never replaced. */
+  get controller(): WebViewController {
+    this._controller ??= this.host.createController();
+    return this._controller;
+  }
+
+  /** The encoded `WebEnvironment`; empty until initialisation. */
+  get webEnvironmentJson(): string {
+    return this.encodedWebEnvironment;
+  }
+
+  /**
+   * Issues the web view requests in their fixed order without waiting for any;
+   * each failure goes to the report and the others still take effect. Runs once.
+   */
+  initialise(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    const controller = this.controller;
+    this.detach(() => controller.enableJavaScript());
+    this.detach(() => controller.setZoomSupported(false));
+    this.detach(() => controller.clearCache());
+    this.detach(() => controller.setOverScrollNever());
+    this.encodedWebEnvironment = writeJsonText(
+      WebEnvironment.fromEnvironment(this.host.environment()).toJson(),
+    );
+    this.detach(() =>
+      controller.setNavigationCallbacks({
+        onNavigationRequest: (url) => this.decideNavigation(url),
+        onPageStarted: () => this.detach(() => this.handlePageStarted()),
+        onPageFinished: () => this.detach(() => this.handlePageFinished()),
+      }),
+    );
+    this.detach(() =>
+      controller.addJavaScriptChannel(CHANNEL_NAME, (text) => this.handleBridgeMessage(text)),
+    );
+    this.detach(() => controller.loadAsset(START_PAGE));
+  }
+
+  decideNavigation(url: string): NavigationDecision {
+    return decideNavigation(url, this.host.urlOpener);
+  }
+
+  /** Start of a load: a fresh `deviceready` flag, then `globalWebEnv`. */
+  async handlePageStarted(): Promise<void> {
+    this.load++;
+    this.isDeviceReadyFired = false;
+    await this.controller.runScript(environmentScript(this.encodedWebEnvironment));
+  }
+
+  /**
+   * End of a load: the insets, then `deviceready` once for this load, then the
+   * splash release. A failed script ends the callback for this load.
+   */
+  async handlePageFinished(): Promise<void> {
+    const load = this.load;
+    await this.setSafeAreaToWebView();
+    // A newer load has started meanwhile; its own finish does the rest.
+    if (load !== this.load) return;
+    if (!this.isDeviceReadyFired) {
+      // Claimed before running, so a second finish report of the same load
+      // cannot dispatch a second event while this one is in flight.
+      this.isDeviceReadyFired = true;
+      try {
+        await this.controller.runScript(readyScript);
+      } catch (error) {
+        if (load === this.load) this.isDeviceReadyFired = false;
+        throw error;
+      }
+    }
+    this.host.splash.release();
+  }
+
+  async setSafeAreaToWebView(): Promise<void> {
+    await this.controller.runScript(safeAreaScript(this.host.insets()));
+  }
+
+  /**
+   * The channel handler: answers one posted message in the background. The
+   * response script is run without waiting; every message left unanswered
+   * (malformed, a failing handler, an unmounted page) goes to the report.
+   */
+  handleBridgeMessage(text: string): void {
+    answerBridgeMessage(() => this.host.context(), text).then(
+      (script) => {
+        // A failure to run the response script is not observed: nothing is retried.
+        this.controller.runScript(script).catch(() => undefined);
+      },
+      (error: unknown) => this.host.reporter.report(error),
+    );
+  }
+
+  /** The system back action: back one history entry, or leave the application. */
+  async handleBackAction(): Promise<void> {
+    if (await this.controller.canGoBack()) {
+      await this.controller.goBack();
+    } else {
+      this.host.closeApp();
+    }
+  }
+
+  private detach(work: () => Promise<void>): void {
+    let promise: Promise<void>;
+    try {
+      promise = work();
+    } catch (error) {
+      this.host.reporter.report(error);
+      return;
+    }
+    promise.catch((error: unknown) => this.host.reporter.report(error));
+  }
+}
