@@ -14,6 +14,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     predictiveBackGestureEnabled: false,
+    // Runtime permissions the page may ask for (camera, precise and approximate
+    // location, notifications on Android 13 and later).
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
   },
   plugins: [],
 });
