@@ -42,7 +42,7 @@ function hexDigit(code: number): number {
  * "+" or "-", one or more hexadecimal digits of either case, optional white
  * space. `parseInt` is no substitute: it accepts trailing garbage ("1g") and
  * a "0x" prefix.
- * @returns the integer, or null when the text is not of that form
+ * @returns the integer (exact up to 2^53), or null when the text is not of that form
  */
 export function readHexInteger(text: string): number | null {
   let start = 0;
@@ -62,7 +62,7 @@ export function readHexInteger(text: string): number | null {
     if (digit < 0) return null;
     value = value * 16 + digit;
   }
-  return negative ? -value : value;
+  return negative && value !== 0 ? -value : value;
 }
 
 /**

@@ -1,0 +1,56 @@
+import type { AppSettingsService } from '../../platform/ports';
+import { fakeContext, recordingLog, recordingReporter } from '../../testing/fake_services';
+import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
+
+const MESSAGE = '{"method":"openAppSettings","callId":"o","data":{"ignored":true}}';
+
+function script(error: string | null): string {
+  return (
+    RESPONSE_SCRIPT_PREFIX +
+    `{"method":"openAppSettings","callId":"o","data":{},"error":${JSON.stringify(error)}}` +
+    RESPONSE_SCRIPT_SUFFIX
+  );
+}
+
+describe('openAppSettings through the bridge', () => {
+  it.each<[string, () => Promise<void>, unknown[]]>([
+    ['opens', () => Promise.resolve(), []],
+    ['never finishes', () => new Promise(() => {}), []],
+    [
+      'fails later',
+      () => Promise.reject(new Error('no settings activity')),
+      [new Error('no settings activity')],
+    ],
+  ])('answers with success when the settings page %s', async (_name, open, reported) => {
+    let opened = 0;
+    const appSettings: AppSettingsService = {
+      openAppSettings: () => {
+        opened++;
+        return open();
+      },
+    };
+    const debugLog = recordingLog();
+    const errors = recordingReporter();
+    await expect(
+      answerBridgeMessage(fakeContext({ appSettings, debugLog, errors }), MESSAGE),
+    ).resolves.toBe(script(null));
+    await Promise.resolve();
+    expect(opened).toBe(1);
+    expect(errors.errors).toEqual(reported);
+    expect(debugLog.lines).toEqual([]);
+  });
+
+  it('answers with the failure text when the request cannot be issued', async () => {
+    const appSettings: AppSettingsService = {
+      openAppSettings: () => {
+        throw new Error('no current activity');
+      },
+    };
+    const debugLog = recordingLog();
+    await expect(
+      answerBridgeMessage(fakeContext({ appSettings, debugLog }), MESSAGE),
+    ).resolves.toBe(script('Error: no current activity'));
+    expect(debugLog.lines).toHaveLength(1);
+    expect(debugLog.lines[0]).toMatch(/^Error: no current activity\n.*app_settings/s);
+  });
+});

@@ -1,0 +1,60 @@
+import { createSplashHold } from '../splash';
+
+function nativeSplash(hide: () => void | Promise<unknown> = () => {}) {
+  const events: string[] = [];
+  return {
+    events,
+    native: {
+      preventAutoHide: () => {
+        events.push('hold');
+        return Promise.resolve(true);
+      },
+      hide: () => {
+        events.push('hide');
+        return hide();
+      },
+    },
+  };
+}
+
+describe('the launch-splash hold', () => {
+  it('hides the splash on the first release only', async () => {
+    const { events, native } = nativeSplash();
+    const splash = createSplashHold(native, (error) => {
+      throw error;
+    });
+    await splash.hold();
+    splash.release();
+    splash.release();
+    expect(events).toEqual(['hold', 'hide']);
+  });
+
+  it('treats a release before the hold as the first, so the late hold does nothing', async () => {
+    const { events, native } = nativeSplash();
+    const splash = createSplashHold(native, () => {});
+    splash.release();
+    await splash.hold();
+    splash.release();
+    expect(events).toEqual(['hide']);
+  });
+
+  const broken = new Error('no splash view');
+  it.each<[string, () => void | Promise<unknown>]>([
+    [
+      'throws',
+      () => {
+        throw broken;
+      },
+    ],
+    ['rejects', () => Promise.reject(broken)],
+  ])('reports a hide that %s and still counts it as the release', async (_name, hide) => {
+    const { events, native } = nativeSplash(hide);
+    const errors: unknown[] = [];
+    const splash = createSplashHold(native, (error) => errors.push(error));
+    splash.release();
+    splash.release();
+    await Promise.resolve();
+    expect(errors).toEqual([broken]);
+    expect(events).toEqual(['hide']);
+  });
+});
