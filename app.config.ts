@@ -1,27 +1,54 @@
+// Lets the config import the app's own TypeScript modules.
+import 'tsx/cjs';
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Deployment settings come from the build environment; none is committed.
-const androidPackage = process.env.APP_ANDROID_PACKAGE ?? 'com.example.app';
+import { deploymentSettingsFromEnv, googleServicesJson } from './src/platform/deployment_settings';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'ルミカナ',
-  slug: 'lumikana',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  platforms: ['android'],
-  android: {
-    package: androidPackage,
-    predictiveBackGestureEnabled: false,
-    // Runtime permissions the page may ask for (camera, precise and approximate
-    // location, notifications on Android 13 and later).
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-    ],
-  },
-  plugins: [],
-});
+// Deployment settings come from the build environment; none is committed,
+// printed or logged. Unset ones get placeholders (CI); malformed ones stop the build.
+const androidPackage = process.env.APP_ANDROID_PACKAGE ?? 'com.example.app';
+const deployment = deploymentSettingsFromEnv(process.env);
+
+// The native push-messaging SDK reads its project from a google-services file at
+// build time. It is generated here, outside version control.
+const googleServicesFile = './.expo/google-services.json';
+
+function writeGoogleServicesFile(projectRoot: string): void {
+  const target = path.join(projectRoot, googleServicesFile);
+  const text = googleServicesJson(deployment.pushMessaging, androidPackage);
+  if (fs.existsSync(target) && fs.readFileSync(target, 'utf8') === text) return;
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, text, { mode: 0o600 });
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  writeGoogleServicesFile(projectRoot);
+  return {
+    ...config,
+    name: 'ルミカナ',
+    slug: 'lumikana',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android'],
+    android: {
+      package: androidPackage,
+      googleServicesFile,
+      predictiveBackGestureEnabled: false,
+      // Runtime permissions the page may ask for (camera, precise and approximate
+      // location, notifications on Android 13 and later).
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+    },
+    plugins: ['@react-native-firebase/app'],
+    extra: { ...config.extra, deployment },
+  };
+};

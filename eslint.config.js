@@ -60,6 +60,7 @@ module.exports = defineConfig([
       'src/ui/**',
       'src/**/__tests__/**',
       'src/app.tsx',
+      'src/theme.ts',
       'src/main_prod.ts',
     ],
     rules: { 'no-restricted-imports': ['error', nativeModules] },

@@ -26,3 +26,22 @@ export abstract class Environment {
     Environment.slot = environment;
   }
 }
+
+/**
+ * The production deployment. Its API base URL is a deployment setting, fixed
+ * by the build (see `src/platform/deployment_settings.ts`).
+ */
+export class _Environment extends Environment {
+  /** @param apiUrlBase the build's API base URL, already checked at build time */
+  constructor(private readonly productionApiUrlBase: string) {
+    super();
+  }
+
+  get apiUrlBase(): string {
+    return this.productionApiUrlBase;
+  }
+
+  get isProd(): boolean {
+    return true;
+  }
+}

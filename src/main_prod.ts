@@ -1,7 +1,39 @@
+/**
+ * The production entry point, run when the bundle loads.
+ */
 import { registerRootComponent } from 'expo';
 
-// Minimal root until the application shell lands.
-function Root() {
-  return null;
-}
-registerRootComponent(Root);
+import { createDeferredRoot } from './app';
+import { _Environment, Environment } from './env';
+import { _registerLicenses, runMain } from './main';
+import { deploymentSettings } from './platform/deployment';
+import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
+import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
+import { initializePushMessaging } from './platform/push_messaging';
+import { consoleDebugLog, runDetached } from './platform/report';
+import { splashHold } from './platform/services';
+
+checkPlatformModules(productionPlatformModules, consoleDebugLog);
+
+const settings = deploymentSettings();
+Environment.instance = new _Environment(settings.apiUrlBase);
+
+// The host's key-value store answers on its channel before any page can ask.
+registerLocalDictionaryHost();
+
+// Registered now, while the bundle loads; it shows nothing until start-up ends.
+const root = createDeferredRoot();
+registerRootComponent(root.Root);
+
+runDetached(
+  runMain({
+    // The JavaScript runtime is connected to the platform once the bundle runs.
+    ensurePlatformReady: () => Promise.resolve(),
+    splash: splashHold,
+    registerLicenses: _registerLicenses,
+    pushMessagingOptions: settings.pushMessaging,
+    initializePushMessaging,
+    renderRoot: () => root.show(),
+    log: consoleDebugLog,
+  }),
+);

@@ -1,0 +1,106 @@
+/**
+ * The application root: theme, locale and the screen stack with the web
+ * container as its home.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { createStore, Provider } from 'jotai';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme } from './theme';
+import { HeaderBackButton } from './ui/header_buttons';
+import { ja } from './ui/ja';
+import type { RootStackParamList } from './ui/navigation';
+import { LicenseDetailPage, LicensesPage } from './ui/page/licenses_page';
+import { MainPage } from './ui/page/main_page';
+import { QrCameraPage } from './ui/page/qr_camera_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * What every title bar shares: the yellow background, a centred title, and a
+ * Japanese back button (the native one would take the device's language).
+ */
+export function screenOptions({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: appTheme.titleBarColor },
+    headerTitleAlign: 'center',
+    headerBackTitle: ja.back,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <HeaderBackButton tintColor={tintColor} onPress={() => navigation.goBack()} />
+      ) : null,
+  };
+}
+
+/**
+ * The application root. Its only locale is ja-JP and its only theme the light
+ * one, whatever the device's language and dark mode. The task label
+ * "ルミカナ" is the app's name in `app.config.ts`.
+ */
+export function MyApp(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme.paper}>
+        <NavigationContainer theme={appTheme.navigation}>
+          <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+            <Stack.Screen name="Main" component={MainPage} options={{ headerShown: false }} />
+            <Stack.Screen name="QrCamera" component={QrCameraPage} />
+            <Stack.Screen name="Licenses" component={LicensesPage} />
+            <Stack.Screen name="LicenseDetail" component={LicenseDetailPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A root component that React Native may mount at once, and its one-way switch. */
+export interface DeferredRoot {
+  /** Shows nothing (the splash stays up) until `show`, then the state scope around `MyApp`. */
+  readonly Root: () => ReactElement | null;
+  /** Shows the root; later calls change nothing. */
+  show(): void;
+}
+
+/**
+ * React Native needs its root component registered while the bundle loads,
+ * before start-up has run; this root waits for start-up's last step.
+ */
+export function createDeferredRoot(store = createStore()): DeferredRoot {
+  let shown = false;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const isShown = () => shown;
+
+  function Root(): ReactElement | null {
+    const visible = useSyncExternalStore(subscribe, isShown, isShown);
+    if (!visible) return null;
+    return (
+      <Provider store={store}>
+        <MyApp />
+      </Provider>
+    );
+  }
+
+  return {
+    Root,
+    show() {
+      if (shown) return;
+      shown = true;
+      for (const listener of listeners) listener();
+    },
+  };
+}

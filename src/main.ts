@@ -1,0 +1,63 @@
+/**
+ * Start-up: from the entry point to the first screen. Plain TypeScript over
+ * ports, so the production entry, tests and a desktop preview all run the
+ * same sequence.
+ */
+import { Environment } from './env';
+import type { PushMessagingOptions } from './platform/deployment_settings';
+import type { DebugLog, SplashHold } from './platform/ports';
+
+/** What start-up needs of the platform, in the order it uses them. */
+export interface StartupPorts {
+  /** Makes sure the toolkit's connection to the platform is ready. */
+  ensurePlatformReady(): Promise<void>;
+  /** The process's one launch-splash hold, released by the first finished page load. */
+  readonly splash: SplashHold;
+  /** Adds the web application's licence source to the licence registry. */
+  registerLicenses(): void;
+  /** The push-messaging project's options of this deployment. */
+  readonly pushMessagingOptions: PushMessagingOptions;
+  /** Initialises the push-messaging core (its default app); resolves when it is ready. */
+  initializePushMessaging(options: PushMessagingOptions): Promise<void>;
+  /** Hands the root (the state container's scope around `MyApp`) to the user interface. */
+  renderRoot(): void;
+  readonly log: DebugLog;
+}
+
+/**
+ * Runs start-up, each step after the previous one has finished. A failure of
+ * any step but the push-messaging start ends it there and rejects; the caller
+ * (which does not wait) sends that to the report of uncaught errors.
+ *
+ * A push-messaging start that fails is logged in one line and start-up goes
+ * on: otherwise the root would never be shown and the splash would stay up
+ * for good. Without the service, only the notification permission request
+ * answers with its failure.
+ *
+ * @returns once the root has been handed to the user interface
+ */
+export async function runMain(ports: StartupPorts): Promise<void> {
+  await ports.ensurePlatformReady();
+  await ports.splash.hold();
+  ports.registerLicenses();
+  // Fails here, before any service starts, when the entry point installed no Environment.
+  void Environment.instance;
+  try {
+    await ports.initializePushMessaging(ports.pushMessagingOptions);
+  } catch (error) {
+    ports.log.print(
+      `Push messaging did not start; going on without it: ${String(error).replace(/\s*\n\s*/g, ' ')}`,
+    );
+  }
+  ports.renderRoot();
+}
+
+/**
+ * Adds the web application's licence source (the packaged
+ * "assets/web-licenses.txt") to the licence registry, after the native
+ * libraries' own source. Called once per run, by start-up.
+ */
+export function _registerLicenses(): void {
+  // CALL SITE: the licence registry's web-source registration from src/licenses/
+  // goes here once it exists; until then there is no web source to add.
+}

@@ -1,0 +1,173 @@
+/**
+ * The deployment settings: the production API base URL and the push-messaging
+ * project's options. They come from the build environment through
+ * `app.config.ts` (which runs in Node at build time) and reach the app as the
+ * config's `extra.deployment`. Their values are never written to a log or an
+ * error text; messages name the setting and say what is wrong with it.
+ *
+ * Plain TypeScript: the build reads it in Node, the app through `deployment.ts`.
+ */
+
+/** The options of the push-messaging service's default app. */
+export interface PushMessagingOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+}
+
+export interface DeploymentSettings {
+  /** https, scheme and host only, no trailing slash. */
+  readonly apiUrlBase: string;
+  readonly pushMessaging: PushMessagingOptions;
+}
+
+/** The build environment's variable for each setting. */
+export const apiUrlBaseVariable = 'APP_API_URL_BASE';
+
+export const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string>> = {
+  apiKey: 'APP_FIREBASE_API_KEY',
+  appId: 'APP_FIREBASE_APP_ID',
+  messagingSenderId: 'APP_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'APP_FIREBASE_PROJECT_ID',
+  databaseURL: 'APP_FIREBASE_DATABASE_URL',
+  storageBucket: 'APP_FIREBASE_STORAGE_BUCKET',
+};
+
+const optionKeys = Object.keys(pushMessagingVariables) as (keyof PushMessagingOptions)[];
+
+/** Stands in where the build environment gives no API base URL (CI, local builds). */
+export const placeholderApiUrlBase = 'https://api.example.invalid';
+
+/** Dummy options of the right shapes, for builds without a push-messaging project. */
+export const placeholderPushMessagingOptions: PushMessagingOptions = {
+  apiKey: 'AIzaPlaceholderPlaceholderPlaceholder00',
+  appId: '1:000000000000:android:0000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'placeholder-project',
+  databaseURL: 'https://placeholder-project.firebaseio.com',
+  storageBucket: 'placeholder-project.appspot.com',
+};
+
+/**
+ * Why `value` is not an API base URL (https, scheme and host only, no trailing
+ * slash), or null when it is one. The reason never quotes the value.
+ */
+export function apiUrlBaseProblem(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an absolute URL';
+  }
+  if (url.protocol !== 'https:') return 'must use https';
+  if (url.username !== '' || url.password !== '') return 'must not hold user information';
+  if (url.port !== '') return 'must not name a port';
+  if (url.search !== '' || url.hash !== '') return 'must not have a query or fragment';
+  if (url.pathname !== '/') return 'must not have a path';
+  if (value.endsWith('/')) return 'must not end with a slash';
+  if (value !== `https://${url.hostname}`)
+    return 'must be written as https:// and a lower-case host';
+  return null;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/**
+ * The deployment settings from the build environment, with the placeholders
+ * for settings that are not set at all.
+ * @throws Error naming the variable when a setting is malformed, or when only
+ *   some of the push-messaging options are set
+ */
+export function deploymentSettingsFromEnv(env: Env): DeploymentSettings {
+  const apiUrlBase = setting(env, apiUrlBaseVariable) ?? placeholderApiUrlBase;
+  const problem = apiUrlBaseProblem(apiUrlBase);
+  if (problem !== null) throw new Error(`${apiUrlBaseVariable} ${problem}`);
+
+  const given = optionKeys.filter((key) => setting(env, pushMessagingVariables[key]) !== undefined);
+  if (given.length === 0) return { apiUrlBase, pushMessaging: placeholderPushMessagingOptions };
+  if (given.length < optionKeys.length) {
+    // Half a project would mix real and dummy options into one broken app.
+    const missing = optionKeys.filter((key) => !given.includes(key));
+    throw new Error(
+      `push-messaging options are partly set; missing ${missing.map((key) => pushMessagingVariables[key]).join(', ')}`,
+    );
+  }
+  const options = {} as Record<keyof PushMessagingOptions, string>;
+  for (const key of optionKeys) options[key] = setting(env, pushMessagingVariables[key]) ?? '';
+  return { apiUrlBase, pushMessaging: options };
+}
+
+function describeType(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+}
+
+function field(record: object, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key)
+    ? (record as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/**
+ * Reads the settings back from the app config's `extra.deployment`.
+ * @throws Error saying which member is missing or of which wrong type
+ */
+export function parseDeploymentSettings(value: unknown): DeploymentSettings {
+  if (typeof value !== 'object' || value === null) {
+    throw new Error(`deployment settings must be an object, got ${describeType(value)}`);
+  }
+  const apiUrlBase = field(value, 'apiUrlBase');
+  if (typeof apiUrlBase !== 'string') {
+    throw new Error(`"apiUrlBase" must be a string, got ${describeType(apiUrlBase)}`);
+  }
+  const problem = apiUrlBaseProblem(apiUrlBase);
+  if (problem !== null) throw new Error(`"apiUrlBase" ${problem}`);
+  const push = field(value, 'pushMessaging');
+  if (typeof push !== 'object' || push === null) {
+    throw new Error(`"pushMessaging" must be an object, got ${describeType(push)}`);
+  }
+  const options = {} as Record<keyof PushMessagingOptions, string>;
+  for (const key of optionKeys) {
+    const option = field(push, key);
+    if (typeof option !== 'string') {
+      throw new Error(`"pushMessaging.${key}" must be a string, got ${describeType(option)}`);
+    }
+    options[key] = option;
+  }
+  return { apiUrlBase, pushMessaging: options };
+}
+
+/**
+ * The google-services file that the native push-messaging SDK reads at build
+ * time, for one Android package.
+ */
+export function googleServicesJson(options: PushMessagingOptions, androidPackage: string): string {
+  const file = {
+    project_info: {
+      project_number: options.messagingSenderId,
+      firebase_url: options.databaseURL,
+      project_id: options.projectId,
+      storage_bucket: options.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: options.appId,
+          android_client_info: { package_name: androidPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: options.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  return `${JSON.stringify(file, null, 2)}\n`;
+}
