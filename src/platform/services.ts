@@ -4,6 +4,7 @@
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
@@ -43,7 +44,16 @@ export function productionServices(): BridgeServices {
         await Clipboard.setStringAsync(text);
       },
     },
-    appSettings: { openAppSettings: () => Linking.openSettings() },
+    // Linking.openSettings() would open the page as a task of its own; started
+    // for a result from our activity, it stays in this application's task.
+    appSettings: {
+      openAppSettings: async () => {
+        await IntentLauncher.startActivityAsync(
+          IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
+          { data: `package:${Application.applicationId ?? ''}` },
+        );
+      },
+    },
     splash: splashHold,
     localDictionary: createLocalDictionaryChannel(),
     permissions: runtimePermissions,
