@@ -47,12 +47,12 @@ export function productionServices(): BridgeServices {
     // Linking.openSettings() would open the page as a task of its own; started
     // for a result from our activity, it stays in this application's task.
     appSettings: {
-      openAppSettings: async () => {
-        await IntentLauncher.startActivityAsync(
+      // Not async: a failure while issuing the request throws to the handler.
+      openAppSettings: () =>
+        IntentLauncher.startActivityAsync(
           IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
           { data: `package:${Application.applicationId ?? ''}` },
-        );
-      },
+        ).then(() => undefined),
     },
     splash: splashHold,
     localDictionary: createLocalDictionaryChannel(),
