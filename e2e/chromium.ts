@@ -1,0 +1,88 @@
+/**
+ * Finds (and where it can, installs) the Chromium that the e2e suite and the
+ * preview drive. Order: CHROMIUM_PATH, then `chromium` or `chromium-browser`
+ * on PATH; where none is found and we are root with apt-get, Debian's package
+ * is installed; otherwise we stop with the one command that installs it.
+ */
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+const NAMES = ['chromium', 'chromium-browser'];
+export const INSTALL_COMMAND = 'sudo apt-get update && sudo apt-get install -y chromium';
+
+// Keeps every DNS lookup inside the browser (no update or account services),
+// while page.route still sees the requests.
+export const CHROMIUM_ARGS = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium named by CHROMIUM_PATH or found on PATH, or null. */
+export function locateChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file`);
+    }
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function canInstallWithApt(): boolean {
+  return process.getuid?.() === 0 && locateOnPath('apt-get') !== null;
+}
+
+function locateOnPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir !== '' && isExecutable(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+/**
+ * The Chromium to drive, installing Debian's package when we may.
+ * @throws Error whose message is the one command that installs it
+ */
+export function ensureChromium(log: (line: string) => void = console.log): string {
+  const found = locateChromium();
+  if (found !== null) return found;
+  if (!canInstallWithApt()) {
+    throw new Error(
+      `No Chromium found (looked at CHROMIUM_PATH and for ${NAMES.join(', ')} on PATH). Install it with:\n  ${INSTALL_COMMAND}`,
+    );
+  }
+  log("No Chromium found; installing Debian's chromium package (apt-get)...");
+  const options = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[] };
+  execFileSync('apt-get', ['update'], options);
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+    ...options,
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const installed = locateChromium();
+  if (installed === null)
+    throw new Error(`apt-get installed no chromium on PATH; try:\n  ${INSTALL_COMMAND}`);
+  return installed;
+}
+
+export async function launchChromium(headless = true): Promise<Browser> {
+  return chromium.launch({ executablePath: ensureChromium(), headless, args: CHROMIUM_ARGS });
+}

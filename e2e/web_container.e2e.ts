@@ -1,0 +1,292 @@
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { startApp, type AppOptions, type RunningApp } from './app';
+import { installEnvironment, TestEnvironment } from './test_environment';
+
+const WWW = join(__dirname, 'fixtures', 'www');
+const PREFIX = 'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
+const ENV_JSON =
+  '{"operatingSystem":"android","apiUrlBase":"https://api.example.com","isProd":true}';
+
+interface ReadyEvent {
+  type: string;
+  isPlainEvent: boolean;
+  env: string;
+  insets: string[];
+}
+interface Received {
+  keys: string[];
+  detail: { method: string; callId: string; data: Record<string, unknown>; error: string | null };
+}
+type ProbeWindow = Window & {
+  events: ReadyEvent[];
+  responses: Received[];
+  post(method: string, callId: string, data?: unknown): void;
+  marker?: number;
+};
+
+let browser: Browser;
+let app: RunningApp;
+let logs: string[];
+let errors: unknown[];
+let traced: { kind: string; text: string }[];
+
+beforeAll(async () => {
+  installEnvironment(new TestEnvironment('https://api.example.com', true));
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await app?.close();
+});
+
+async function open(options: Partial<AppOptions> = {}): Promise<Page> {
+  logs = [];
+  errors = [];
+  traced = [];
+  app = await startApp(browser, {
+    wwwRoot: WWW,
+    debugLog: { print: (line) => logs.push(line) },
+    errors: { report: (error) => errors.push(error) },
+    trace: (kind, text) => traced.push({ kind, text }),
+    ...options,
+  });
+  await readyCount(app.page, 1);
+  return app.page;
+}
+
+/** Waits until the current document has seen `count` deviceready events, then a little more. */
+async function readyCount(page: Page, count: number): Promise<ReadyEvent[]> {
+  await page.waitForFunction((n) => (window as unknown as ProbeWindow).events?.length >= n, count);
+  await page.waitForTimeout(100);
+  return page.evaluate(() => (window as unknown as ProbeWindow).events);
+}
+
+// Functions handed to page.evaluate run in the page as they are, so they avoid
+// syntax that the test transform rewrites into helper calls (destructuring, spread).
+function post(page: Page, method: string, callId: string, data: unknown = {}): Promise<void> {
+  return page.evaluate(
+    (args) => (window as unknown as ProbeWindow).post(args.method, args.callId, args.data),
+    { method, callId, data },
+  );
+}
+
+function postRaw(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as { NativeBridge: { postMessage(t: string): void } }
+      ).NativeBridge.postMessage(t),
+    text,
+  );
+}
+
+async function responses(page: Page, count: number): Promise<Received[]> {
+  await page.waitForFunction(
+    (n) => (window as unknown as ProbeWindow).responses.length >= n,
+    count,
+  );
+  return page.evaluate(() => (window as unknown as ProbeWindow).responses);
+}
+
+async function click(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => document.getElementById(i)!.click(), id);
+}
+
+describe('page loads', () => {
+  it('publishes globalWebEnv, then the insets, then one deviceready, and releases the splash', async () => {
+    const page = await open({ insets: { top: 24, bottom: 0, left: 0, right: 0 } });
+    expect(await readyCount(page, 1)).toEqual([
+      {
+        type: 'deviceready',
+        isPlainEvent: true,
+        env: ENV_JSON,
+        insets: ['24.0px', '0.0px', '0.0px', '0.0px'],
+      },
+    ]);
+    expect(app.device.splashReleases).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps setSafeArea a global function and writes fractional insets as they are', async () => {
+    const page = await open({ insets: { top: 31.5, bottom: 16, left: 0, right: 0.25 } });
+    expect((await readyCount(page, 1))[0]!.insets).toEqual(['31.5px', '16.0px', '0.0px', '0.25px']);
+    expect(
+      await page.evaluate(() => typeof (window as unknown as { setSafeArea: unknown }).setSafeArea),
+    ).toBe('function');
+  });
+
+  it('runs it all again, once, after a reload and after moving to another packaged page', async () => {
+    const page = await open();
+    await page.reload();
+    expect(await readyCount(page, 1)).toHaveLength(1);
+    await click(page, 'other');
+    await page.waitForURL(/other\.html$/);
+    const events = await readyCount(page, 1);
+    expect(events).toHaveLength(1);
+    expect(events[0]!.env).toBe(ENV_JSON);
+    expect(app.device.splashReleases).toBe(1);
+    // The bridge still answers on the second page.
+    await post(page, 'getPoints', 'p');
+    expect((await responses(page, 1))[0]!.detail).toEqual({
+      method: 'getPoints',
+      callId: 'p',
+      data: { points: 0, appId: null },
+      error: null,
+    });
+  });
+
+  it('reports a missing packaged page by its key', async () => {
+    logs = [];
+    errors = [];
+    app = await startApp(browser, {
+      wwwRoot: join(WWW, 'nowhere'),
+      errors: { report: (error) => errors.push(error) },
+      debugLog: { print: (line) => logs.push(line) },
+    });
+    await app.page.waitForTimeout(200);
+    expect(errors).toEqual([new Error('Unable to load asset: "assets/www/index.html".')]);
+  });
+});
+
+describe('navigation', () => {
+  it.each([
+    ['https', 'https://example.com/page'],
+    ['http', 'http://127.0.0.1:9/x'],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['custom', 'lumikana-test:open'],
+  ])('hands a %s link to the opener and keeps the page', async (id, url) => {
+    const page = await open();
+    await page.evaluate(() => ((window as unknown as ProbeWindow).marker = 1));
+    await click(page, id);
+    await page.waitForTimeout(300);
+    expect(app.opened).toEqual([url]);
+    expect(await page.evaluate(() => (window as unknown as ProbeWindow).marker)).toBe(1);
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  it('goes back through history and closes the app on the start page', async () => {
+    const page = await open();
+    await click(page, 'other');
+    await page.waitForURL(/other\.html$/);
+    await readyCount(page, 1);
+    await app.state.handleBackAction();
+    await page.waitForURL(/index\.html$/);
+    expect(await readyCount(page, 1)).toHaveLength(1);
+    expect(app.closeRequests()).toBe(0);
+    await app.state.handleBackAction();
+    expect(app.closeRequests()).toBe(1);
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+});
+
+describe('bridge channel', () => {
+  it('answers with the exact response scripts, members in order', async () => {
+    const page = await open();
+    await post(page, 'setWebViewSettings', '7');
+    await post(page, 'noSuchMethod', 'q"\\\n日本');
+    const received = await responses(page, 2);
+    expect(traced.filter((t) => t.kind === 'response').map((t) => t.text)).toEqual([
+      PREFIX + '{"method":"setWebViewSettings","callId":"7","data":{},"error":null}}));',
+      PREFIX +
+        '{"method":"noSuchMethod","callId":"q\\"\\\\\\n日本","data":{},"error":"The method not found."}}));',
+    ]);
+    expect(received.map((r) => r.keys)).toEqual([
+      ['method', 'callId', 'data', 'error'],
+      ['method', 'callId', 'data', 'error'],
+    ]);
+    expect(received[1]!.detail.callId).toBe('q"\\\n日本');
+  });
+
+  it('answers getUUIDString and getAppInfo from the device services', async () => {
+    const page = await open({
+      device: { packageInfo: { packageName: 'com.example.t', version: '2.3' } },
+    });
+    await post(page, 'getUUIDString', 'u');
+    await post(page, 'getAppInfo', 'a');
+    const received = await responses(page, 2);
+    const byId = new Map(received.map((r) => [r.detail.callId, r.detail]));
+    expect(byId.get('u')!.data.uuid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(byId.get('a')).toEqual({
+      method: 'getAppInfo',
+      callId: 'a',
+      data: {
+        operatingSystem: 'android',
+        packageName: 'com.example.t',
+        version: '2.3',
+        buildType: null,
+      },
+      error: null,
+    });
+  });
+
+  it('leaves malformed messages unanswered and keeps serving', async () => {
+    const page = await open();
+    for (const text of [
+      '{method:',
+      '[]',
+      'null',
+      '{"method":"getPoints","callId":7,"data":{}}',
+      '{"method":"setWebViewSettings","callId":"1"}',
+      '{"method":"setWebViewSettings","callId":"1","data":null}',
+    ]) {
+      await postRaw(page, text);
+    }
+    await post(page, 'getPoints', 'after');
+    await page.waitForTimeout(200);
+    const received = await responses(page, 1);
+    expect(received.map((r) => r.detail.callId)).toEqual(['after']);
+    expect(errors).toHaveLength(6);
+  });
+
+  it('answers a fast request before a slow one posted first', async () => {
+    const page = await open({
+      services: {
+        packageInfo: {
+          getPackageInfo: () =>
+            new Promise((resolve) =>
+              setTimeout(() => resolve({ packageName: 'p', version: '1' }), 300),
+            ),
+        },
+      },
+    });
+    await post(page, 'getAppInfo', 'slow');
+    await post(page, 'getPoints', 'fast');
+    const received = await responses(page, 2);
+    expect(received.map((r) => r.detail.callId)).toEqual(['fast', 'slow']);
+  });
+
+  it('gives an iframe neither NativeBridge nor an answer', async () => {
+    const page = await open();
+    const request = '{"method":"getPoints","callId":"frame","data":{}}';
+    const frameScript = `
+      var r = [typeof NativeBridge];
+      var raw = window.__nativeBridgeChannel;
+      r.push(typeof raw);
+      if (raw) { raw(${JSON.stringify(request)}); raw('m' + ${JSON.stringify(request)}); }
+      document.addEventListener('nativeBridge', function () { r.push('answered'); });
+      parent.postMessage(r.join(','), '*');`;
+    const report = page.evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          window.addEventListener('message', (e) => resolve(String(e.data)));
+          const frame = document.createElement('iframe');
+          frame.src = 'data:text/html,' + encodeURIComponent('<script>' + src + '</script>');
+          document.body.appendChild(frame);
+        }),
+      frameScript,
+    );
+    expect(await report).toBe('undefined,function');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as ProbeWindow).responses)).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('NativeBridge: dropped'))).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});
