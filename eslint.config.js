@@ -42,6 +42,14 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // Plain scripts of packaged web pages (no bundler): the browser's globals and the bridge.
+    files: ['assets/www/**/*.js', 'e2e/fixtures/www/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { ...globals.browser, NativeBridge: 'readonly', globalWebEnv: 'readonly' },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tseslint },
     languageOptions: {
