@@ -138,6 +138,16 @@ export interface UrlOpener {
   openExternal(url: string): Promise<void>;
 }
 
+/** The files packaged with the application (the Android assets). */
+export interface AssetReader {
+  /**
+   * The UTF-8 text of a packaged file by its key, e.g. "assets/web-licenses.txt".
+   * A successful read's text may be reused for later reads of the same key.
+   * @throws when the file is missing or is not valid UTF-8
+   */
+  loadString(key: string): Promise<string>;
+}
+
 /** The toolkit's debug print facility. */
 export interface DebugLog {
   print(line: string): void;

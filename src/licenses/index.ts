@@ -1,0 +1,40 @@
+/**
+ * The licence registry of the application and its sources: first the
+ * libraries built into the application, then (added at start-up) the web
+ * application's own licences.
+ */
+import type { AssetReader } from '../platform/ports';
+import { appLicenseSource } from './app_licenses';
+import { LicenseRegistry } from './registry';
+import { webLicenseSource } from './web_licenses';
+
+export {
+  LicenseCollection,
+  loadLicenseCollection,
+  compareCodeUnits,
+  type License,
+} from './collection';
+export { CENTERED, splitParagraphs, type LicenseParagraph } from './paragraphs';
+export {
+  LicenseRegistry,
+  PlainTextLicenseEntry,
+  type LicenseEntry,
+  type LicenseSource,
+} from './registry';
+export { parseWebLicenses, webLicenseSource, WEB_LICENSES_ASSET } from './web_licenses';
+
+/** The registry that the licence list reads. */
+export const licenseRegistry = new LicenseRegistry();
+
+// Metro bundles the generated list into the application; a build without it fails.
+licenseRegistry.addSource(
+  appLicenseSource(() => require('../../assets/generated/app-licenses.json') as unknown),
+);
+
+/**
+ * Adds the web licence source ("assets/web-licenses.txt", read through
+ * `assets`) after the sources already in `registry`. Reads nothing now.
+ */
+export function addWebLicenseSource(registry: LicenseRegistry, assets: AssetReader): void {
+  registry.addSource(webLicenseSource(assets));
+}
