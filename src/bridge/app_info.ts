@@ -1,4 +1,5 @@
 import type { BridgeServices } from '../platform/ports';
+import type { GetAppInfoResult } from './contract';
 import { answerCaughtFailure } from './debug_log';
 import { BridgeRequest, BridgeResponse } from './interface';
 
@@ -16,14 +17,13 @@ export async function getAppInfo(
     if (typeof info.packageName !== 'string' || typeof info.version !== 'string') {
       throw new TypeError('package information must hold a package name and a version text');
     }
-    return BridgeResponse.fromRequest(request, {
-      data: {
-        operatingSystem: 'android',
-        packageName: info.packageName,
-        version: info.version,
-        buildType: null,
-      },
-    });
+    const data: GetAppInfoResult = {
+      operatingSystem: 'android',
+      packageName: info.packageName,
+      version: info.version,
+      buildType: null,
+    };
+    return BridgeResponse.fromRequest(request, { data });
   } catch (error) {
     return answerCaughtFailure(request, services.debugLog, error);
   }

@@ -1,10 +1,11 @@
 import type { BridgeServices } from '../platform/ports';
+import type { CopyClipboardStringPayload } from './contract';
 import { BridgeRequest, BridgeResponse, readString } from './interface';
 import type { JsonObject } from './json_text';
 
 /** The payload of "copyClipboardString". */
 export class CopyStringRequestData {
-  private constructor(readonly value: string) {}
+  private constructor(readonly value: CopyClipboardStringPayload['value']) {}
 
   /** @throws TypeError when "value" is missing, null or not a string */
   static fromJson(json: JsonObject): CopyStringRequestData {

@@ -1,12 +1,17 @@
 import type { BridgeServices, LocationPermission, PositionRequest } from '../platform/ports';
+import type {
+  GetCurrentGeoPositionError,
+  GetCurrentGeoPositionPayload,
+  GetCurrentGeoPositionResult,
+} from './contract';
 import { BridgeRequest, BridgeResponse, jsonTypeName, member } from './interface';
-import { real, type JsonObject } from './json_text';
+import { real, type JsonObject, type Real } from './json_text';
 
 /** The payload of "getCurrentGeoPosition". */
 export class GetCurrentGeoPositionRequestData {
   private constructor(
     /** Whole milliseconds for the fix, or null for no limit. */
-    readonly timeout: number | null,
+    readonly timeout: Exclude<GetCurrentGeoPositionPayload['timeout'], undefined>,
   ) {}
 
   /**
@@ -28,14 +33,16 @@ export class GetCurrentGeoPositionRequestData {
 /** The answer of "getCurrentGeoPosition": always reals, latitude first. */
 export class GetCurrentGeoPositionResponseData {
   constructor(
-    readonly latitude: number,
-    readonly longitude: number,
+    readonly latitude: GetCurrentGeoPositionResult['latitude'],
+    readonly longitude: GetCurrentGeoPositionResult['longitude'],
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): GetCurrentGeoPositionResult<Real> {
     return { latitude: real(this.latitude), longitude: real(this.longitude) };
   }
 }
+
+const PERMISSION_DENIED: GetCurrentGeoPositionError = 'Permission denied.';
 
 function permits(answer: LocationPermission): boolean {
   switch (answer) {
@@ -67,7 +74,7 @@ export async function getCurrentGeoPosition(
   const { timeout } = GetCurrentGeoPositionRequestData.fromJson(request.data);
   const answer = await services.location.requestPermission();
   if (!permits(answer)) {
-    return BridgeResponse.fromRequest(request, { error: 'Permission denied.' });
+    return BridgeResponse.fromRequest(request, { error: PERMISSION_DENIED });
   }
   const settings: PositionRequest = { accuracy: 'best', distanceFilter: 0, timeLimitMs: timeout };
   const fix = await services.location.getCurrentPosition(settings);

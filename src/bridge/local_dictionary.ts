@@ -1,4 +1,10 @@
 import type { BridgeServices } from '../platform/ports';
+import type {
+  GetLocalDicStringPayload,
+  GetLocalDicStringResult,
+  SetLocalDicStringError,
+  SetLocalDicStringPayload,
+} from './contract';
 import { answerCaughtFailure } from './debug_log';
 import {
   BridgeRequest,
@@ -11,7 +17,7 @@ import type { JsonObject } from './json_text';
 
 /** The payload of "getLocalDicString". */
 export class GetLocalDicRequestData {
-  private constructor(readonly key: string) {}
+  private constructor(readonly key: GetLocalDicStringPayload['key']) {}
 
   /** @throws TypeError when "key" is missing, null or not a string */
   static fromJson(json: JsonObject): GetLocalDicRequestData {
@@ -22,8 +28,8 @@ export class GetLocalDicRequestData {
 /** The payload of "setLocalDicString"; an absent "value" is null. */
 export class SetLocalDicRequest {
   private constructor(
-    readonly key: string,
-    readonly value: string | null,
+    readonly key: SetLocalDicStringPayload['key'],
+    readonly value: Exclude<SetLocalDicStringPayload['value'], undefined>,
   ) {}
 
   /** @throws TypeError when "key" is not a string or "value" is neither a string nor null */
@@ -37,15 +43,17 @@ export class SetLocalDicRequest {
 /** The result data of "getLocalDicString". */
 export class GetSetLocalDicResponse {
   constructor(
-    readonly key: string,
-    readonly value: string | null,
+    readonly key: GetLocalDicStringResult['key'],
+    readonly value: GetLocalDicStringResult['value'],
   ) {}
 
   /** The JSON object: "key" first, "value" second. */
-  toJson(): JsonObject {
+  toJson(): GetLocalDicStringResult {
     return { key: this.key, value: this.value };
   }
 }
+
+const OPERATION_FAILED: SetLocalDicStringError = 'The operation failed.';
 
 /**
  * "getLocalDicString": reads the text stored under `key` in the host's
@@ -93,7 +101,7 @@ export async function setLocalDicString(
     }
     return reply
       ? BridgeResponse.fromRequest(request)
-      : BridgeResponse.fromRequest(request, { error: 'The operation failed.' });
+      : BridgeResponse.fromRequest(request, { error: OPERATION_FAILED });
   } catch (error) {
     return answerCaughtFailure(request, services.debugLog, error);
   }

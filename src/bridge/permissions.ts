@@ -4,6 +4,7 @@ import type {
   NotificationPermissionOptions,
   PermissionStatus,
 } from '../platform/ports';
+import type { PermissionRefusalCode, RequestPermissionError } from './contract';
 import { BridgeRequest, BridgeResponse, readString } from './interface';
 import type { JsonObject } from './json_text';
 
@@ -21,7 +22,7 @@ export class RequestPermissionRequestData {
 export const PermissionRequestErrorType = {
   denied: '-2',
   other: '-99',
-} as const;
+} as const satisfies Record<string, PermissionRefusalCode>;
 
 export type PermissionRequestErrorCode =
   (typeof PermissionRequestErrorType)[keyof typeof PermissionRequestErrorType];
@@ -76,7 +77,7 @@ export function notificationPermissionError(
 async function permissionError(
   permission: string,
   services: BridgeServices,
-): Promise<string | null> {
+): Promise<RequestPermissionError | null> {
   switch (permission) {
     case 'LOCAL_STORAGE':
       return 'This permission is locked.';

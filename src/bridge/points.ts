@@ -1,6 +1,8 @@
+import type { GetPointsResult } from './contract';
 import { BridgeRequest, BridgeResponse } from './interface';
 
 /** "getPoints": the constant points record; reads nothing. */
 export function getPoints(request: BridgeRequest): BridgeResponse {
-  return BridgeResponse.fromRequest(request, { data: { points: 0, appId: null } });
+  const data: GetPointsResult = { points: 0, appId: null };
+  return BridgeResponse.fromRequest(request, { data });
 }

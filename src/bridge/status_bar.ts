@@ -1,11 +1,12 @@
 import { statusBarColorProvider } from '../provider/status_bar_provider';
 import type { ScreenContext } from './context';
+import type { SetStatusBarColorPayload } from './contract';
 import { BridgeRequest, BridgeResponse, readString } from './interface';
 import type { JsonObject } from './json_text';
 
 /** The payload of "setStatusBarColor". */
 export class SetBackgroundColorRequestData {
-  private constructor(readonly color: string) {}
+  private constructor(readonly color: SetStatusBarColorPayload['color']) {}
 
   /** @throws TypeError when "color" is missing, null or not a string */
   static fromJson(json: JsonObject): SetBackgroundColorRequestData {

@@ -1,4 +1,5 @@
 import type { BridgeServices } from '../platform/ports';
+import type { GetUUIDStringResult } from './contract';
 import { BridgeRequest, BridgeResponse } from './interface';
 
 const HEX = '0123456789abcdef';
@@ -22,7 +23,6 @@ export function formatUuidV4(bytes: Uint8Array): string {
 
 /** "getUUIDString": a fresh version 4 UUID from the secure random source; answers at once. */
 export function getUUIDString(request: BridgeRequest, services: BridgeServices): BridgeResponse {
-  return BridgeResponse.fromRequest(request, {
-    data: { uuid: formatUuidV4(services.random.getRandomBytes(16)) },
-  });
+  const data: GetUUIDStringResult = { uuid: formatUuidV4(services.random.getRandomBytes(16)) };
+  return BridgeResponse.fromRequest(request, { data });
 }
