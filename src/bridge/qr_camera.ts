@@ -1,10 +1,28 @@
 import type { ScreenContext } from './context';
 import { BridgeRequest, BridgeResponse } from './interface';
+import type { JsonObject } from './json_text';
 
-// Placeholder until this service is built; the request then gets no response.
-export function captureQrCode(
+/** The result of "captureQrCode": the text of the code read, or null when nothing was read. */
+export class CaptureQrCodeResponseData {
+  constructor(readonly url: string | null) {}
+
+  /** Always holds "url", null included. */
+  toJson(): JsonObject {
+    return { url: this.url };
+  }
+}
+
+/**
+ * "captureQrCode": pushes the scanner screen over the main page and answers,
+ * once it has been removed, with the first code's text, or with `url` null
+ * when the screen was closed without a read. The request's data is not read.
+ */
+export async function captureQrCode(
   context: ScreenContext,
   request: BridgeRequest,
 ): Promise<BridgeResponse> {
-  throw new Error('captureQrCode is not built yet');
+  const url = await context.screens.push('QrCamera');
+  return BridgeResponse.fromRequest(request, {
+    data: new CaptureQrCodeResponseData(url ?? null).toJson(),
+  });
 }

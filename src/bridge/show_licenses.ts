@@ -1,10 +1,15 @@
 import type { ScreenContext } from './context';
 import { BridgeRequest, BridgeResponse } from './interface';
 
-// Placeholder until this service is built; the request then gets no response.
-export function showLicensesPage(
+/**
+ * "showLicenses": pushes the licence list over the main page and answers with
+ * an empty success once the list has been removed, however it was closed.
+ * The request's data is not read.
+ */
+export async function showLicensesPage(
   context: ScreenContext,
   request: BridgeRequest,
 ): Promise<BridgeResponse> {
-  throw new Error('showLicensesPage is not built yet');
+  await context.screens.push('Licenses');
+  return BridgeResponse.fromRequest(request);
 }
