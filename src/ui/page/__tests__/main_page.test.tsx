@@ -1,0 +1,214 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import * as vm from 'node:vm';
+import { BackHandler } from 'react-native';
+
+import { Environment } from '../../../env';
+import { recordingLog } from '../../../testing/fake_services';
+import { MainPage } from '../main_page';
+
+// A WebView stand-in whose commands the test sees, and whose injected scripts
+// the test runs in a small page sandbox.
+const mockCommands = { injectJavaScript: jest.fn(), clearCache: jest.fn(), goBack: jest.fn() };
+let mockProps: Record<string, unknown> = {};
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
+    mockProps = props;
+    React.useImperativeHandle(ref, () => mockCommands);
+    return null;
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+const mockOpened: string[] = [];
+const mockLog = recordingLog();
+let mockReleases = 0;
+jest.mock('../../../platform/services', () => ({
+  urlOpener: { openExternal: async (url: string) => void mockOpened.push(url) },
+  productionServices: () => ({
+    random: { getRandomBytes: (n: number) => new Uint8Array(n).fill(7) },
+    splash: { hold: async () => {}, release: () => void mockReleases++ },
+    debugLog: mockLog,
+    errors: { report: (e: unknown) => console.error(e) },
+  }),
+}));
+
+class DevEnvironment extends Environment {
+  get apiUrlBase() {
+    return 'https://api.example.com';
+  }
+  get isProd() {
+    return false;
+  }
+}
+Environment.instance = new DevEnvironment();
+
+type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
+const prop = (name: string) => mockProps[name] as Handler;
+
+/** A page: the native channel object, the document's style and its events. */
+function pageSandbox() {
+  const properties = new Map<string, string>();
+  const events: { type: string; detail?: unknown }[] = [];
+  const context = vm.createContext({
+    properties,
+    events,
+    deliver: (data: string) => prop('onMessage')({ nativeEvent: { data } }),
+  });
+  vm.runInContext(
+    `var window = this; window.top = window;
+     window.ReactNativeWebView = { postMessage: function (m) { deliver(m); } };
+     function Event(type) { this.type = type; }
+     function CustomEvent(type, init) { this.type = type; this.detail = init.detail; }
+     var document = {
+       documentElement: { style: { setProperty: function (k, v) { properties.set(k, v); } } },
+       dispatchEvent: function (e) { events.push({ type: e.type, detail: e.detail }); },
+     };`,
+    context,
+  );
+  return { context, properties, events };
+}
+
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Runs every script the page logic has injected so far, in order. */
+async function runInjected(page: ReturnType<typeof pageSandbox>, from = 0): Promise<number> {
+  let next = from;
+  for (let i = 0; i < 10; i++) {
+    const calls = mockCommands.injectJavaScript.mock.calls;
+    if (next >= calls.length) break;
+    while (next < calls.length) vm.runInContext(calls[next++]![0] as string, page.context);
+    await flush();
+  }
+  return next;
+}
+
+function renderMainPage() {
+  const Stack = createNativeStackNavigator();
+  return render(
+    <Provider store={createStore()}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Main" component={MainPage} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockOpened.length = 0;
+  mockLog.lines.length = 0;
+  mockReleases = 0;
+});
+
+describe('MainPage', () => {
+  it('loads the packaged start page with the fixed, safe settings and a cleared cache', async () => {
+    renderMainPage();
+    await flush();
+    expect(mockProps).toMatchObject({
+      source: { uri: 'file:///android_asset/www/index.html' },
+      javaScriptEnabled: true,
+      setBuiltInZoomControls: false,
+      overScrollMode: 'never',
+      originWhitelist: ['*'],
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setSupportMultipleWindows: false,
+      webviewDebuggingEnabled: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+    expect(mockCommands.clearCache).toHaveBeenCalledWith(true);
+  });
+
+  it('prepares a load in order and answers the page through NativeBridge', async () => {
+    renderMainPage();
+    await flush();
+    const page = pageSandbox();
+    vm.runInContext(mockProps.injectedJavaScriptBeforeContentLoaded as string, page.context);
+    prop('onLoadStart')({
+      nativeEvent: { url: 'file:///android_asset/www/index.html', canGoBack: false },
+    });
+    let ran = await runInjected(page);
+    prop('onLoadEnd')({
+      nativeEvent: { url: 'file:///android_asset/www/index.html', canGoBack: false },
+    });
+    ran = await runInjected(page, ran);
+    expect(vm.runInContext('JSON.stringify(globalWebEnv)', page.context)).toBe(
+      '{"operatingSystem":"android","apiUrlBase":"https://api.example.com","isProd":false}',
+    );
+    expect(vm.runInContext('typeof setSafeArea', page.context)).toBe('function');
+    expect(page.properties.get('--safe-area-inset-top')).toBe('0.0px');
+    expect(page.events).toEqual([{ type: 'deviceready', detail: undefined }]);
+    expect(mockReleases).toBe(1);
+
+    vm.runInContext(
+      'NativeBridge.postMessage(\'{"method":"getPoints","callId":"1","data":{}}\')',
+      page.context,
+    );
+    await flush();
+    await runInjected(page, ran);
+    expect(page.events[1]).toEqual({
+      type: 'nativeBridge',
+      detail: { method: 'getPoints', callId: '1', data: { points: 0, appId: null }, error: null },
+    });
+  });
+
+  it('drops a message that does not come through the main frame NativeBridge', async () => {
+    renderMainPage();
+    await flush();
+    const page = pageSandbox();
+    vm.runInContext(
+      'ReactNativeWebView.postMessage(\'{"method":"getPoints","callId":"1","data":{}}\')',
+      page.context,
+    );
+    await flush();
+    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
+    expect(mockLog.lines).toEqual([expect.stringContaining('NativeBridge: dropped')]);
+  });
+
+  it.each([
+    ['https://example.com/', true, false, ['https://example.com/']],
+    ['file:///android_asset/www/b.html', true, true, []],
+    ['https://ads.example.com/frame', false, true, []],
+  ])('decides %s (top frame %p): load %p', async (url, isTopFrame, load, opened) => {
+    renderMainPage();
+    await flush();
+    expect(
+      prop('onShouldStartLoadWithRequest')({ nativeEvent: {}, ...{ url, isTopFrame } } as never),
+    ).toBe(load);
+    expect(mockOpened).toEqual(opened);
+  });
+
+  it('takes the back action: back in history, else leave the app', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderMainPage();
+    await flush();
+    // As React Native does: the latest listener first, until one handles it.
+    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+    prop('onLoadEnd')({ nativeEvent: { url: 'file:///x', canGoBack: true } });
+    expect(pressBack()).toBe(true);
+    await flush();
+    expect(mockCommands.goBack).toHaveBeenCalledTimes(1);
+    prop('onLoadEnd')({ nativeEvent: { url: 'file:///x', canGoBack: false } });
+    expect(pressBack()).toBe(true);
+    await flush();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(mockCommands.goBack).toHaveBeenCalledTimes(1);
+  });
+});
