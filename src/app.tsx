@@ -10,7 +10,7 @@ import {
 import { createStore, Provider } from 'jotai';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from './theme';
 import { HeaderBackButton } from './ui/header_buttons';
@@ -49,7 +49,8 @@ export function screenOptions({
  */
 export function MyApp(): ReactElement {
   return (
-    <SafeAreaProvider>
+    // Starting from the window's metrics spares a blank first frame.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme.paper}>
         <NavigationContainer theme={appTheme.navigation}>
           <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>

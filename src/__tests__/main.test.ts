@@ -1,0 +1,148 @@
+import type { PushMessagingOptions } from '../platform/deployment_settings';
+import type { StartupPorts } from '../main';
+import { recordingLog } from '../testing/fake_services';
+
+type EnvModule = typeof import('../env');
+type MainModule = typeof import('../main');
+
+/** Fresh copies of env and main, so each test starts with the slot empty. */
+function freshModules(): { env: EnvModule; main: MainModule } {
+  let modules: { env: EnvModule; main: MainModule } | undefined;
+  jest.isolateModules(() => {
+    modules = { env: jest.requireActual('../env'), main: jest.requireActual('../main') };
+  });
+  return modules!;
+}
+
+function deferred(): { promise: Promise<void>; resolve(): void; reject(error: unknown): void } {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const options: PushMessagingOptions = {
+  apiKey: 'key',
+  appId: '1:123456789012:android:0123456789abcdef',
+  messagingSenderId: '123456789012',
+  projectId: 'project',
+  databaseURL: 'https://project.firebaseio.com',
+  storageBucket: 'project.appspot.com',
+};
+
+/** Ports that record each step; `overrides` replace single steps. */
+function recordingPorts(overrides: Partial<StartupPorts> = {}) {
+  const steps: string[] = [];
+  const log = recordingLog();
+  const ports: StartupPorts = {
+    ensurePlatformReady: async () => void steps.push('platform ready'),
+    splash: {
+      hold: async () => void steps.push('splash held'),
+      release: () => void steps.push('splash released'),
+    },
+    registerLicenses: () => void steps.push('licences registered'),
+    pushMessagingOptions: options,
+    initializePushMessaging: async (given) => {
+      steps.push(given === options ? 'push started with the options' : 'push started');
+    },
+    renderRoot: () => void steps.push('root rendered'),
+    log,
+    ...overrides,
+  };
+  return { ports, steps, log };
+}
+
+function withEnvironment(): MainModule {
+  const { env, main } = freshModules();
+  env.Environment.instance = new env._Environment('https://api.example.com');
+  return main;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('runMain', () => {
+  it('runs the steps in order and never releases the splash itself', async () => {
+    const { ports, steps, log } = recordingPorts();
+    await withEnvironment().runMain(ports);
+    expect(steps).toEqual([
+      'platform ready',
+      'splash held',
+      'licences registered',
+      'push started with the options',
+      'root rendered',
+    ]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('does not render the root before the push-messaging start has finished', async () => {
+    const push = deferred();
+    const { ports, steps } = recordingPorts({ initializePushMessaging: () => push.promise });
+    const done = withEnvironment().runMain(ports);
+    await flush();
+    expect(steps).not.toContain('root rendered');
+    push.resolve();
+    await done;
+    expect(steps.at(-1)).toBe('root rendered');
+  });
+
+  it('registers licences only once the splash hold has taken effect', async () => {
+    const hold = deferred();
+    const { ports, steps } = recordingPorts({
+      splash: { hold: () => hold.promise, release: () => undefined },
+    });
+    const done = withEnvironment().runMain(ports);
+    await flush();
+    expect(steps).toEqual(['platform ready']);
+    hold.resolve();
+    await done;
+    expect(steps.slice(0, 2)).toEqual(['platform ready', 'licences registered']);
+  });
+
+  it('shows the root when the push-messaging start fails, after one log line', async () => {
+    const failure = new Error('native init failed\n    at somewhere (file.js:1:1)');
+    const { ports, steps, log } = recordingPorts({
+      initializePushMessaging: () => Promise.reject(failure),
+    });
+    await withEnvironment().runMain(ports);
+    expect(steps.at(-1)).toBe('root rendered');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain('native init failed');
+    expect(log.lines[0]).not.toContain('\n');
+  });
+
+  it('stops before the push-messaging start when no Environment was installed', async () => {
+    const { main } = freshModules();
+    const { ports, steps } = recordingPorts();
+    await expect(main.runMain(ports)).rejects.toThrow('Environment instance is not yet set');
+    expect(steps).toEqual(['platform ready', 'splash held', 'licences registered']);
+  });
+
+  it('stops at a failing earlier step and shows no root', async () => {
+    const { ports, steps } = recordingPorts({
+      splash: { hold: () => Promise.reject(new Error('no splash')), release: () => undefined },
+    });
+    await expect(withEnvironment().runMain(ports)).rejects.toThrow('no splash');
+    expect(steps).toEqual(['platform ready']);
+  });
+});
+
+describe('Environment', () => {
+  it('fails to read before an instance is installed', async () => {
+    const { env } = freshModules();
+    expect(() => env.Environment.instance).toThrow('Environment instance is not yet set');
+  });
+
+  it('serves the production deployment once installed, and is never replaced', async () => {
+    const { env } = freshModules();
+    env.Environment.instance = new env._Environment('https://api.example.com');
+    expect(env.Environment.instance.isProd).toBe(true);
+    expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
+    expect(() => {
+      env.Environment.instance = new env._Environment('https://other.example.com');
+    }).toThrow('already set');
+    expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
+  });
+});
