@@ -14,7 +14,7 @@ import { MainPage } from '../main_page';
 const mockCommands = { injectJavaScript: jest.fn(), clearCache: jest.fn(), goBack: jest.fn() };
 let mockProps: Record<string, unknown> = {};
 jest.mock('react-native-webview', () => {
-  const React = require('react');
+  const React = jest.requireActual<typeof import('react')>('react');
   const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
     mockProps = props;
     React.useImperativeHandle(ref, () => mockCommands);
