@@ -15,7 +15,10 @@ const mockCommands = { injectJavaScript: jest.fn(), clearCache: jest.fn(), goBac
 let mockProps: Record<string, unknown> = {};
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
+  const WebView = React.forwardRef(function WebView(
+    props: Record<string, unknown>,
+    ref: React.Ref<typeof mockCommands>,
+  ) {
     mockProps = props;
     React.useImperativeHandle(ref, () => mockCommands);
     return null;
