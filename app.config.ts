@@ -48,7 +48,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
     },
-    plugins: ['@react-native-firebase/app'],
+    // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
+    plugins: ['@react-native-firebase/app', './plugins/with_web_assets'],
     extra: { ...config.extra, deployment },
   };
 };
