@@ -4,8 +4,10 @@
  * same sequence.
  */
 import { Environment } from './env';
+import type { LicenseRegistry } from './licenses/registry';
+import { webLicenseSource } from './licenses/web_licenses';
 import type { PushMessagingOptions } from './platform/deployment_settings';
-import type { DebugLog, SplashHold } from './platform/ports';
+import type { AssetReader, DebugLog, SplashHold } from './platform/ports';
 
 /** What start-up needs of the platform, in the order it uses them. */
 export interface StartupPorts {
@@ -54,10 +56,10 @@ export async function runMain(ports: StartupPorts): Promise<void> {
 
 /**
  * Adds the web application's licence source (the packaged
- * "assets/web-licenses.txt") to the licence registry, after the native
- * libraries' own source. Called once per run, by start-up.
+ * "assets/web-licenses.txt", read through `assets` only when the registry is
+ * read) after the sources already in `registry`, the native libraries' own
+ * among them. Called once per run, by start-up.
  */
-export function _registerLicenses(): void {
-  // CALL SITE: the licence registry's web-source registration from src/licenses/
-  // goes here once it exists; until then there is no web source to add.
+export function _registerLicenses(registry: LicenseRegistry, assets: AssetReader): void {
+  registry.addSource(webLicenseSource(assets));
 }

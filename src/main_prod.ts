@@ -5,7 +5,9 @@ import { registerRootComponent } from 'expo';
 
 import { createDeferredRoot } from './app';
 import { _Environment, Environment } from './env';
+import { licenseRegistry } from './licenses';
 import { _registerLicenses, runMain } from './main';
+import { packagedAssets } from './platform/asset_reader';
 import { deploymentSettings } from './platform/deployment';
 import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
@@ -30,7 +32,7 @@ runDetached(
     // The JavaScript runtime is connected to the platform once the bundle runs.
     ensurePlatformReady: () => Promise.resolve(),
     splash: splashHold,
-    registerLicenses: _registerLicenses,
+    registerLicenses: () => _registerLicenses(licenseRegistry, packagedAssets),
     pushMessagingOptions: settings.pushMessaging,
     initializePushMessaging,
     renderRoot: () => root.show(),

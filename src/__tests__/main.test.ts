@@ -146,3 +146,29 @@ describe('Environment', () => {
     expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
   });
 });
+
+describe('_registerLicenses', () => {
+  it('adds the web licences after the sources already there, reading nothing until listed', async () => {
+    const { main } = freshModules();
+    const { LicenseRegistry, PlainTextLicenseEntry } =
+      jest.requireActual<typeof import('../licenses/registry')>('../licenses/registry');
+    const registry = new LicenseRegistry();
+    registry.addSource(async function* () {
+      yield new PlainTextLicenseEntry(['native-lib'], 'MIT');
+    });
+    const reads: string[] = [];
+    const assets = {
+      loadString: async (key: string) => {
+        reads.push(key);
+        return 'web-lib\nISC\n==========\nother-lib\nBSD';
+      },
+    };
+
+    main._registerLicenses(registry, assets);
+    expect(reads).toEqual([]);
+
+    const packages = (await registry.readAll()).map((entry) => entry.packages);
+    expect(packages).toEqual([['native-lib'], ['web-lib'], ['other-lib']]);
+    expect(reads).toEqual(['assets/web-licenses.txt']);
+  });
+});
