@@ -1,8 +1,235 @@
-// Placeholders until the licence screens land.
-export function LicensesPage(): null {
-  return null;
+/**
+ * The licence screens: the list of every package whose licence the app
+ * carries, and one package's licences in full.
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+} from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
+
+import { debugLogLine } from '../../bridge/debug_log';
+import {
+  CENTERED,
+  LicenseCollection,
+  licenseRegistry,
+  loadLicenseCollection,
+  type License,
+  type LicenseRegistry,
+} from '../../licenses';
+import type { DebugLog } from '../../platform/ports';
+import { consoleDebugLog } from '../../platform/report';
+import { HeaderCloseButton } from '../header_buttons';
+import type { RootStackParamList } from '../navigation';
+import { useOwnRouteCloser } from '../screen_stack';
+
+export { LicenseCollection };
+
+/** The title of both licence screens. */
+export const LICENSES_TITLE = 'OSS ライセンス';
+export const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
+
+export interface LicensesServices {
+  readonly registry: LicenseRegistry;
+  readonly debugLog: DebugLog;
 }
 
-export function LicenseDetailPage(): null {
-  return null;
+export const LicensesServicesContext = createContext<LicensesServices>({
+  registry: licenseRegistry,
+  debugLog: consoleDebugLog,
+});
+
+/** The theme's card colour: Paper's default card surface (an elevated card, level 1). */
+function useCardColor(): string {
+  return useTheme().colors.elevation.level1;
 }
+
+type Load =
+  | { readonly state: 'running' }
+  | { readonly state: 'done'; readonly collection: LicenseCollection }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+/** A line between rows that takes no vertical space of its own. */
+function RowDivider(): ReactElement {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.rowDivider}>
+      <View style={[styles.rowDividerLine, { backgroundColor: colors.outlineVariant }]} />
+    </View>
+  );
+}
+
+/**
+ * The licence list. Each opening reads the registry anew; rows are built as
+ * they scroll into view. A failed read shows the error text, and every render
+ * that decides on it writes one debug log line.
+ */
+export function LicensesPage({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Licenses'>): ReactElement {
+  const { registry, debugLog } = useContext(LicensesServicesContext);
+  const close = useOwnRouteCloser();
+  const cardColor = useCardColor();
+  const [load, setLoad] = useState<Load>({ state: 'running' });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: LICENSES_TITLE,
+      headerTitleAlign: 'center',
+      headerLeft: ({ tintColor }) => (
+        <HeaderCloseButton tintColor={tintColor} onPress={() => close(null)} />
+      ),
+    });
+  }, [navigation, close]);
+
+  useEffect(() => {
+    // A load that replaces another leaves the earlier rows up until it ends;
+    // a result that arrives after the screen has gone is dropped.
+    let live = true;
+    loadLicenseCollection(registry).then(
+      (collection) => live && setLoad({ state: 'done', collection }),
+      (error: unknown) => live && setLoad({ state: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+
+  useEffect(() => {
+    if (load.state === 'failed') debugLog.print(debugLogLine(load.error));
+  });
+
+  const openDetail = useCallback(
+    (collection: LicenseCollection, packageName: string) => {
+      const licenses = collection.licenses.get(packageName) ?? [];
+      navigation.push('LicenseDetail', { packageName, licenses });
+    },
+    [navigation],
+  );
+
+  const collection = load.state === 'done' ? load.collection : null;
+  return (
+    <View style={[styles.screen, { backgroundColor: cardColor }]}>
+      {load.state === 'failed' ? (
+        <View style={styles.centre}>
+          <Text>{LICENSES_ERROR_TEXT}</Text>
+        </View>
+      ) : collection === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="licenses-progress" />
+        </View>
+      ) : (
+        <FlatList
+          data={collection.packageNames}
+          keyExtractor={(name) => name}
+          ItemSeparatorComponent={RowDivider}
+          renderItem={({ item }) => (
+            <List.Item
+              title={item}
+              onPress={() => openDetail(collection, item)}
+              right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The inset unit of the detail: 8, growing with the system font scale. */
+export function licenseSpacing(fontScale: number): number {
+  return Math.max(8 * fontScale, 8);
+}
+
+function LicenseBlock({ license, spacing }: { license: License; spacing: number }): ReactElement {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.block}>
+      <View style={styles.blockDivider} testID="license-divider">
+        <View style={[styles.blockDividerLine, { backgroundColor: colors.outlineVariant }]} />
+      </View>
+      {license.map((paragraph, i) => (
+        <Text
+          key={i}
+          style={{
+            paddingStart: Math.max(spacing * paragraph.indent, 0),
+            paddingTop: 0,
+            paddingEnd: 0,
+            paddingBottom: spacing,
+            textAlign: paragraph.indent === CENTERED ? 'center' : 'auto',
+          }}
+        >
+          {paragraph.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+type DetailItem =
+  { readonly kind: 'name' } | { readonly kind: 'license'; readonly license: License };
+
+/**
+ * One package's licences: its name, then each licence as one block opened by
+ * a divider. Items are built as they scroll into view.
+ */
+export function LicenseDetailPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'LicenseDetail'>): ReactElement {
+  const { packageName, licenses } = route.params;
+  const cardColor = useCardColor();
+  const spacing = licenseSpacing(useWindowDimensions().fontScale);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: LICENSES_TITLE, headerTitleAlign: 'center' });
+  }, [navigation]);
+
+  const items: DetailItem[] = [
+    { kind: 'name' },
+    ...licenses.map((license) => ({ kind: 'license' as const, license })),
+  ];
+  return (
+    <View style={[styles.screen, { backgroundColor: cardColor }]}>
+      <FlatList
+        data={items}
+        contentContainerStyle={styles.detail}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) =>
+          item.kind === 'name' ? (
+            <Text style={styles.packageName}>{packageName}</Text>
+          ) : (
+            <LicenseBlock license={item.license} spacing={spacing} />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const DIVIDER_LINE = StyleSheet.hairlineWidth;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  rowDivider: { height: 0 },
+  rowDividerLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -DIVIDER_LINE / 2,
+    height: DIVIDER_LINE,
+  },
+  detail: { padding: 16 },
+  packageName: { fontSize: 18, fontWeight: '700' },
+  block: { alignItems: 'stretch' },
+  blockDivider: { height: 32, justifyContent: 'center' },
+  blockDividerLine: { height: DIVIDER_LINE },
+});

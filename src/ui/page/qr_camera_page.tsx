@@ -1,4 +1,190 @@
-// Placeholder until the QR scanner screen lands.
-export function QrCameraPage(): null {
-  return null;
+/**
+ * The QR scanner screen: the back camera's picture over the whole body, every
+ * barcode format the scanner recognises, and the first code read as the
+ * route's result.
+ */
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { ErrorReporter } from '../../platform/ports';
+import { consoleErrorReporter, runDetached } from '../../platform/report';
+import { HeaderCloseButton } from '../header_buttons';
+import type { RootStackParamList } from '../navigation';
+import { useOwnRouteCloser } from '../screen_stack';
+
+/** One code of a detection: its text value, or null when it has none. */
+export interface ScannedCode {
+  readonly text: string | null;
 }
+
+/** What the screen gives the scanner view; the view runs its own camera control. */
+export interface ScannerViewProps {
+  /** Every code found in one picture, in the scanner's order. */
+  onDetection(codes: readonly ScannedCode[]): void;
+  /** The camera could not start. */
+  onStartFailure(): void;
+}
+
+export interface CameraPermissionState {
+  readonly granted: boolean;
+  readonly canAskAgain: boolean;
+}
+
+/** What the screen needs of the platform; tests give fakes. */
+export interface QrCameraServices {
+  readonly cameraPermission: {
+    check(): Promise<CameraPermissionState>;
+    request(): Promise<CameraPermissionState>;
+  };
+  readonly ScannerView: ComponentType<ScannerViewProps>;
+  readonly errors: ErrorReporter;
+}
+
+function expoDetection(result: BarcodeScanningResult | null | undefined): ScannedCode[] {
+  if (result === null || result === undefined) return [];
+  return [{ text: typeof result.data === 'string' ? result.data : null }];
+}
+
+/**
+ * The camera scanner view: back camera, all formats (no barcode settings),
+ * torch off, no zoom, no scan window, the picture covering the area. Failed
+ * detections never reach JavaScript.
+ */
+function ExpoScannerView({ onDetection, onStartFailure }: ScannerViewProps): ReactElement {
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      enableTorch={false}
+      zoom={0}
+      animateShutter={false}
+      onBarcodeScanned={(result) => onDetection(expoDetection(result))}
+      onMountError={onStartFailure}
+    />
+  );
+}
+
+const expoServices: QrCameraServices = {
+  cameraPermission: {
+    check: () => Camera.getCameraPermissionsAsync(),
+    request: () => Camera.requestCameraPermissionsAsync(),
+  },
+  ScannerView: ExpoScannerView,
+  errors: consoleErrorReporter,
+};
+
+export const QrCameraServicesContext = createContext<QrCameraServices>(expoServices);
+
+type CameraState = 'starting' | 'ready' | 'failed';
+
+function useAppActive(): boolean {
+  const [active, setActive] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setActive(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
+/**
+ * The scanner screen. No title; the close button (and the back key) close it
+ * with no result. The first code of the first detection closes it with that
+ * code's text. The camera runs only while the screen is on top and the app is
+ * in the foreground, and is released when the screen goes.
+ */
+export function QrCameraPage({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'QrCamera'>): ReactElement {
+  const services = useContext(QrCameraServicesContext);
+  const close = useOwnRouteCloser();
+  const isResultReturned = useRef(false);
+  const [camera, setCamera] = useState<CameraState>('starting');
+  const focused = useIsFocused();
+  const appActive = useAppActive();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerLeft: ({ tintColor }) => (
+        <HeaderCloseButton tintColor={tintColor} onPress={() => close(null)} />
+      ),
+    });
+  }, [navigation, close]);
+
+  useEffect(() => {
+    let live = true;
+    const { cameraPermission } = services;
+    const decide = async (): Promise<boolean> => {
+      const status = await cameraPermission.check();
+      if (status.granted) return true;
+      if (!status.canAskAgain) return false;
+      return (await cameraPermission.request()).granted;
+    };
+    runDetached(
+      decide().then(
+        (granted) => {
+          if (live) setCamera(granted ? 'ready' : 'failed');
+        },
+        (error: unknown) => {
+          if (live) setCamera('failed');
+          throw error;
+        },
+      ),
+      services.errors,
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const onDetection = useCallback(
+    (codes: readonly ScannedCode[]) => {
+      if (isResultReturned.current) return;
+      try {
+        const first = codes[0];
+        if (first === undefined) throw new RangeError('a detection without any code');
+        if (close(first.text)) isResultReturned.current = true;
+      } catch (error) {
+        services.errors.report(error);
+      }
+    },
+    [close, services],
+  );
+  const onStartFailure = useCallback(() => setCamera('failed'), []);
+
+  const { ScannerView } = services;
+  return (
+    <View style={styles.body} testID="qr-camera-body">
+      {camera === 'failed' ? (
+        <View style={styles.error}>
+          <Icon source="alert-circle" color="white" size={48} />
+          <Text style={styles.errorText}>An unexpected error occurred.</Text>
+        </View>
+      ) : camera === 'ready' && focused && appActive ? (
+        <ScannerView onDetection={onDetection} onStartFailure={onStartFailure} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: 'black' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  errorText: { color: 'white' },
+});

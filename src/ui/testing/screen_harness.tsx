@@ -1,0 +1,105 @@
+/**
+ * A real screen stack for screen tests: the native stack navigator with the
+ * pushed screens, a bare main screen that holds the screen-stack port, and
+ * fakes for what the screens need of the platform.
+ */
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ScreenStack } from '../../bridge/context';
+import { LicenseRegistry } from '../../licenses';
+import { recordingLog, recordingReporter } from '../../testing/fake_services';
+import { appTheme } from '../../theme';
+import type { RootStackParamList } from '../navigation';
+import { LicenseDetailPage, LicensesPage, LicensesServicesContext } from '../page/licenses_page';
+import {
+  QrCameraPage,
+  QrCameraServicesContext,
+  type CameraPermissionState,
+  type QrCameraServices,
+  type ScannerViewProps,
+} from '../page/qr_camera_page';
+import { useScreenStack } from '../screen_stack';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The scanner views currently shown, newest last, with the callbacks the page gave them. */
+export const scanners: ScannerViewProps[] = [];
+
+function FakeScannerView(props: ScannerViewProps): ReactElement {
+  scanners.push(props);
+  return <Text testID="scanner">camera</Text>;
+}
+
+export interface HarnessOptions {
+  registry?: LicenseRegistry;
+  permission?: CameraPermissionState;
+  /** What a permission request answers. */
+  requested?: CameraPermissionState;
+}
+
+export function renderScreens(options: HarnessOptions = {}) {
+  const log = recordingLog();
+  const errors = recordingReporter();
+  const permissionCalls: string[] = [];
+  const granted = { granted: true, canAskAgain: true };
+  const qr: QrCameraServices = {
+    cameraPermission: {
+      check: async () => {
+        permissionCalls.push('check');
+        return options.permission ?? granted;
+      },
+      request: async () => {
+        permissionCalls.push('request');
+        return options.requested ?? granted;
+      },
+    },
+    ScannerView: FakeScannerView,
+    errors,
+  };
+  const holder: { screens?: ScreenStack } = {};
+  function Main(): ReactElement {
+    holder.screens = useScreenStack();
+    return <Text>main</Text>;
+  }
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  scanners.length = 0;
+  const registry = options.registry ?? new LicenseRegistry();
+  const tree = (): ReactElement => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme.paper}>
+        <LicensesServicesContext.Provider value={{ registry, debugLog: log }}>
+          <QrCameraServicesContext.Provider value={qr}>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerTitleAlign: 'center' }}>
+                <Stack.Screen name="Main" component={Main} options={{ headerShown: false }} />
+                <Stack.Screen name="QrCamera" component={QrCameraPage} />
+                <Stack.Screen name="Licenses" component={LicensesPage} />
+                <Stack.Screen name="LicenseDetail" component={LicenseDetailPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </QrCameraServicesContext.Provider>
+        </LicensesServicesContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(tree());
+  /** Renders the same screens again, as a change above the navigator would. */
+  const rerender = () => view.rerender(tree());
+  const screens = (): ScreenStack => {
+    if (holder.screens === undefined) throw new Error('the main screen has not rendered');
+    return holder.screens;
+  };
+  const routeNames = () => navigation.getRootState().routes.map((r) => r.name);
+  return { view, rerender, screens, navigation, routeNames, log, errors, permissionCalls };
+}
