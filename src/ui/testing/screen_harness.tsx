@@ -6,7 +6,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -69,7 +69,10 @@ export function renderScreens(options: HarnessOptions = {}) {
   };
   const holder: { screens?: ScreenStack } = {};
   function Main(): ReactElement {
-    holder.screens = useScreenStack();
+    const screens = useScreenStack();
+    useLayoutEffect(() => {
+      holder.screens = screens;
+    });
     return <Text>main</Text>;
   }
   const navigation = createNavigationContainerRef<RootStackParamList>();
