@@ -7,6 +7,9 @@ export EXPO_OFFLINE=1
 
 step() { printf '\n==> %s\n' "$*"; }
 
+step "collect the libraries' licences"
+node scripts/collect_licenses.js
+
 step "prettier --check"
 npx prettier --check . --log-level warn
 step "eslint"

@@ -1,0 +1,39 @@
+// The build-time collector's shaping of the collector package's result.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { toEntries } = require('../../../scripts/collect_licenses.js') as {
+  toEntries(packages: Record<string, object>): { packages: string[]; text: string }[];
+};
+
+describe('collect_licenses toEntries', () => {
+  it('names packages without versions, merges equal texts, orders by code units', () => {
+    expect(
+      toEntries({
+        'zlib@1.0.0': { licenses: 'MIT', licenseFile: '/n/zlib/LICENSE', licenseText: ' Z \n' },
+        '@scope/pkg@2.0.0': { licenses: 'MIT', licenseFile: '/n/p/LICENSE.md', licenseText: 'S' },
+        'Big@1.0.0': { licenses: 'ISC', licenseFile: '/n/b/licence.txt', licenseText: 'B' },
+        'zlib@2.0.0': { licenses: 'MIT', licenseFile: '/n/zlib2/LICENSE', licenseText: 'Z' },
+        'zlib@3.0.0': { licenses: 'MIT', licenseFile: '/n/zlib3/COPYING', licenseText: 'Z3' },
+      }),
+    ).toEqual([
+      { packages: ['@scope/pkg'], text: 'S' },
+      { packages: ['Big'], text: 'B' },
+      { packages: ['zlib'], text: 'Z' },
+      { packages: ['zlib'], text: 'Z3' },
+    ]);
+  });
+
+  it('takes the declared licence where the only file found is a README, and skips unknowns', () => {
+    expect(
+      toEntries({
+        'a@1.0.0': { licenses: 'Apache-2.0', licenseFile: '/n/a/README.md', licenseText: '# a' },
+        'b@1.0.0': { licenses: 'MIT*' },
+        'c@1.0.0': { licenses: 'UNKNOWN' },
+        'd@1.0.0': { licenses: ['MIT', 'BSD-2-Clause'] },
+      }),
+    ).toEqual([
+      { packages: ['a'], text: 'License: Apache-2.0' },
+      { packages: ['b'], text: 'License: MIT' },
+      { packages: ['d'], text: 'License: MIT, BSD-2-Clause' },
+    ]);
+  });
+});
