@@ -14,16 +14,14 @@ export interface LicenseEntry {
 
 /** An entry whose licence is plain text with hard line breaks (see `splitParagraphs`). */
 export class PlainTextLicenseEntry implements LicenseEntry {
-  private divided: readonly LicenseParagraph[] | undefined;
-
   constructor(
     readonly packages: readonly string[],
     readonly text: string,
   ) {}
 
+  /** Divides the text anew on every call, so each caller owns its list. */
   paragraphs(): LicenseParagraph[] {
-    this.divided ??= splitParagraphs(this.text);
-    return [...this.divided];
+    return splitParagraphs(this.text);
   }
 }
 

@@ -1,0 +1,95 @@
+/**
+ * The web licence parser against the floor of cutting the same text at the
+ * separator and trimming the chunks; building the licence collection of
+ * 10,000 entries against the floor of splitting each text at blank lines and
+ * grouping by name.
+ */
+import { loadLicenseCollection } from '../src/licenses/collection';
+import { LicenseRegistry, PlainTextLicenseEntry } from '../src/licenses/registry';
+import { parseWebLicenses, WEB_LICENSES_SEPARATOR } from '../src/licenses/web_licenses';
+import { compare, figure, measure } from './harness';
+
+const SECTIONS = 10_000;
+const TARGET_BYTES = 20 * 1024 * 1024;
+
+const words =
+  'permission hereby granted free charge person obtaining copy software associated'.split(' ');
+
+/** A licence text of about `size` characters: hard-wrapped lines, paragraphs, an indented title. */
+function licenceText(seed: number, size: number): string {
+  const lines: string[] = ['                     The Example License', ''];
+  let length = 0;
+  let line = '';
+  let n = seed;
+  while (length < size) {
+    const word = words[n++ % words.length]!;
+    if (line.length + word.length > 78) {
+      lines.push(line);
+      length += line.length + 1;
+      line = '';
+      if (n % 7 === 0) lines.push('');
+    }
+    line = line === '' ? word : `${line} ${word}`;
+  }
+  lines.push(line);
+  return lines.join('\n');
+}
+
+const sectionSize = Math.floor(TARGET_BYTES / SECTIONS);
+const sections = Array.from(
+  { length: SECTIONS },
+  (_, i) => `package-${i % 7000}\n${licenceText(i, sectionSize - 20)}\n`,
+);
+const file = sections.join(`${WEB_LICENSES_SEPARATOR}\n`);
+
+function parse(): number {
+  let count = 0;
+  for (const entry of parseWebLicenses(file)) count += entry.text.length > 0 ? 1 : 0;
+  return count;
+}
+
+function splitAndTrim(): number {
+  let count = 0;
+  for (const chunk of file.split(WEB_LICENSES_SEPARATOR)) count += chunk.trim().length > 0 ? 1 : 0;
+  return count;
+}
+
+const entries = [...parseWebLicenses(file)];
+const registry = new LicenseRegistry();
+registry.addSource(async function* () {
+  // Fresh entries on every read, as the web source gives.
+  for (const { packages, text } of entries) yield new PlainTextLicenseEntry(packages, text);
+});
+
+async function buildCollection(): Promise<void> {
+  await loadLicenseCollection(registry);
+}
+
+async function splitAndGroup(): Promise<void> {
+  const map = new Map<string, string[][]>();
+  for await (const { packages, text } of (async function* () {
+    yield* entries;
+  })()) {
+    for (const name of packages) {
+      let list = map.get(name);
+      if (list === undefined) map.set(name, (list = []));
+      list.push(text.split(/\n[ \t]*\n/));
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  figure('web licence file', `${(file.length / 1024 / 1024).toFixed(1)} MB, ${SECTIONS} sections`);
+  await compare('parseWebLicenses 20 MB', parse, 'split at separator + trim', splitAndTrim, 1, 2);
+  await compare(
+    'loadLicenseCollection 10,000 entries',
+    buildCollection,
+    'split at blank lines + Map grouping',
+    splitAndGroup,
+    1,
+  );
+  const ms = await measure(buildCollection, 1);
+  figure('loadLicenseCollection 10,000 entries', `${ms.toFixed(0)} ms`);
+}
+
+void main();
