@@ -1,12 +1,16 @@
-// Lets the config import the app's own TypeScript modules.
-import 'tsx/cjs';
-
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import { deploymentSettingsFromEnv, googleServicesJson } from './src/platform/deployment_settings';
+// The config loader compiles this file only; the settings module is loaded
+// through a scoped TypeScript require, which leaves the CLI's own module
+// resolution untouched.
+const { deploymentSettingsFromEnv, googleServicesJson } = requireTypeScript(
+  './src/platform/deployment_settings.ts',
+  __filename,
+) as typeof import('./src/platform/deployment_settings');
 
 // Deployment settings come from the build environment; none is committed,
 // printed or logged. Unset ones get placeholders (CI); malformed ones stop the build.
