@@ -35,6 +35,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'coverage/**',
       'assets/generated/**',
+      'client/dist/**',
+      'assets/www/bridge_client.js',
     ],
   },
   {
@@ -72,5 +74,30 @@ module.exports = defineConfig([
       'src/main_prod.ts',
     ],
     rules: { 'no-restricted-imports': ['error', nativeModules] },
+  },
+  {
+    // The page client runs in any browser: it may use the bridge contract's
+    // types, and nothing else of the app.
+    files: ['client/**/*.ts'],
+    ignores: ['client/build.ts', 'client/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '!**/src/bridge/contract'],
+              message: 'The page client may import only the bridge contract from src/.',
+            },
+            {
+              group: ['**/src/bridge/contract'],
+              allowTypeImports: true,
+              message: 'Import the bridge contract with `import type`.',
+            },
+            { group: ['react*', 'expo*', '@*'], message: 'The page client has no dependencies.' },
+          ],
+        },
+      ],
+    },
   },
 ]);
