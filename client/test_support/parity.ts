@@ -5,7 +5,7 @@
  * will on the phone. The expected outcomes are those of the simulated device
  * of the e2e suite; `parityHandlers` gives the fake the same answers.
  */
-import type { BridgeMethod } from '../../src/bridge/contract';
+import type { BridgeMethod, BridgePayload } from '../../src/bridge/contract';
 import type { CallOptions } from '../bridge_client';
 import { FakeBridgeError, type FakeHandlers } from '../fake_native_bridge';
 
@@ -22,12 +22,19 @@ export type Outcome =
   | { readonly error: string; readonly method: string; readonly callId: string }
   | { readonly timeout: number };
 
-const call = (
+/** A call as the contract types it. */
+function call<M extends BridgeMethod>(
   name: string,
-  method: BridgeMethod | string,
-  data: unknown = {},
-  timeoutMs?: number,
-): ParityCase => ({ name, method, data, timeoutMs });
+  method: M,
+  data: BridgePayload<M> = {} as BridgePayload<M>,
+): ParityCase {
+  return { name, method, data };
+}
+
+/** A call the contract's types forbid, as a page without them could make it. */
+function raw(name: string, method: string, data: unknown, timeoutMs?: number): ParityCase {
+  return { name, method, data, timeoutMs };
+}
 
 /** A typed call of every method, then refusals, then requests the native side leaves unanswered. */
 export const parityCases: readonly ParityCase[] = [
@@ -45,15 +52,15 @@ export const parityCases: readonly ParityCase[] = [
   call('openAppSettings', 'openAppSettings'),
   call('requestPermission CAMERA', 'requestPermission', { permission: 'CAMERA' }),
   call('requestPermission LOCAL_STORAGE', 'requestPermission', { permission: 'LOCAL_STORAGE' }),
-  call('requestPermission of another kind', 'requestPermission', { permission: 'camera' }),
+  raw('requestPermission of another kind', 'requestPermission', { permission: 'camera' }),
   call('setStatusBarColor', 'setStatusBarColor', { color: '#FAE824' }),
   call('setWebViewSettings', 'setWebViewSettings', { anything: [1] }),
   call('showLicenses', 'showLicenses'),
-  call('an unknown method', 'getappinfo'),
-  call('getLocalDicString with a number key', 'getLocalDicString', { key: 7 }),
-  call('copyClipboardString with a number', 'copyClipboardString', { value: 5 }, 300),
-  call('setStatusBarColor too short', 'setStatusBarColor', { color: '#FFF' }, 300),
-  call('getCurrentGeoPosition with a text timeout', 'getCurrentGeoPosition', { timeout: '5' }, 300),
+  raw('an unknown method', 'getappinfo', {}),
+  raw('getLocalDicString with a number key', 'getLocalDicString', { key: 7 }),
+  raw('copyClipboardString with a number', 'copyClipboardString', { value: 5 }, 300),
+  raw('setStatusBarColor too short', 'setStatusBarColor', { color: '#FFF' }, 300),
+  raw('getCurrentGeoPosition with a text timeout', 'getCurrentGeoPosition', { timeout: '5' }, 300),
 ];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,0 +1,192 @@
+/**
+ * The page client in real Chromium: the packaged classic script against the
+ * production native-side logic with simulated device services, and the same
+ * cases against the fake native side, so that a page tested with the fake
+ * behaves as it will on the phone.
+ */
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { bundleText, PACKAGED_CLIENT } from '../client/build';
+import {
+  matchesParity,
+  parityCases,
+  SLOW_MS,
+  type Outcome,
+  type ParityCase,
+} from '../client/test_support/parity';
+import { startApp, type RunningApp } from './app';
+import { launchChromium } from './chromium';
+import { installEnvironment, TestEnvironment } from './test_environment';
+
+const PAGE = `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8" />
+    <script src="bridge_client.js"></script>
+    <script src="parity.js"></script>
+  </head>
+  <body></body>
+</html>
+`;
+
+interface ParityWindow {
+  parity: {
+    readyLog: string[];
+    run(c: ParityCase): Promise<Outcome>;
+    outOfOrder(): Promise<string[]>;
+    installFake(slow: boolean): void;
+    fireDeviceReady(): void;
+    readyNow(): Promise<boolean>;
+    environment(): unknown;
+  };
+}
+
+let browser: Browser;
+let www: string;
+let app: RunningApp | undefined;
+let context: BrowserContext | undefined;
+let errors: unknown[];
+
+beforeAll(async () => {
+  installEnvironment(new TestEnvironment('https://api.example.com', true));
+  www = mkdtempSync(join(tmpdir(), 'client-e2e-'));
+  writeFileSync(join(www, 'index.html'), PAGE);
+  copyFileSync(PACKAGED_CLIENT, join(www, 'bridge_client.js'));
+  writeFileSync(
+    join(www, 'parity.js'),
+    await bundleText({ entry: 'client/test_support/parity_page.ts', format: 'iife' }),
+  );
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(www, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await app?.close();
+  await context?.close();
+  app = undefined;
+  context = undefined;
+});
+
+/** The page in the app, with the native side; resolves once deviceready has been seen. */
+async function onNative(services: Parameters<typeof startApp>[1]['services'] = {}): Promise<Page> {
+  errors = [];
+  app = await startApp(browser, {
+    wwwRoot: www,
+    services,
+    debugLog: { print: () => undefined },
+    errors: { report: (error) => errors.push(error) },
+  });
+  await waitForReady(app.page);
+  return app.page;
+}
+
+/** The same page from file:// without the app; the fake native side is installed by the test. */
+async function onFake(): Promise<Page> {
+  context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(pathToFileURL(join(www, 'index.html')).href);
+  return page;
+}
+
+function readyLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as ParityWindow).parity.readyLog);
+}
+
+async function waitForReady(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as unknown as ParityWindow).parity?.readyLog.includes('resolved'),
+  );
+}
+
+/** Runs the whole table in order in `page`; returns the mismatches. */
+async function runTable(page: Page): Promise<string[]> {
+  const mismatches: string[] = [];
+  for (const c of parityCases) {
+    const outcome = await page.evaluate(
+      (x) => (window as unknown as ParityWindow).parity.run(x),
+      c,
+    );
+    const mismatch = matchesParity(c.name, outcome);
+    if (mismatch !== null) mismatches.push(`${c.name}: ${mismatch}`);
+  }
+  return mismatches;
+}
+
+const UNANSWERED = parityCases.filter((c) => c.timeoutMs !== undefined).length;
+
+describe('the client against the native side', () => {
+  it('calls every method, gets the refusals, and times out the unanswered malformed calls', async () => {
+    const page = await onNative();
+    expect(await runTable(page)).toEqual([]);
+    // Each time-out is the native side refusing a malformed payload, not a lost answer.
+    expect(errors).toHaveLength(UNANSWERED);
+    expect(app!.device.clipboard).toEqual(['コピー "x"']);
+  });
+
+  it('pairs two calls answered out of order', async () => {
+    const slowInfo = {
+      getPackageInfo: () =>
+        new Promise<{ packageName: string; version: string }>((resolve) =>
+          setTimeout(() => resolve({ packageName: 'com.example.app', version: '1.0.0' }), SLOW_MS),
+        ),
+    };
+    const page = await onNative({ packageInfo: slowInfo });
+    expect(
+      await page.evaluate(() => (window as unknown as ParityWindow).parity.outOfOrder()),
+    ).toEqual(['getPoints', 'getAppInfo']);
+  });
+
+  it('waits for deviceready, then resolves at once, in every load', async () => {
+    const page = await onNative();
+    expect(await readyLog(page)).toEqual(['pending at start', 'resolved']);
+    expect(await page.evaluate(() => (window as unknown as ParityWindow).parity.readyNow())).toBe(
+      true,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as ParityWindow).parity.environment()),
+    ).toEqual({ operatingSystem: 'android', apiUrlBase: 'https://api.example.com', isProd: true });
+    await page.reload();
+    await waitForReady(page);
+    expect(await readyLog(page)).toEqual(['pending at start', 'resolved']);
+  });
+});
+
+describe('the client against the fake native side', () => {
+  it('gives the same outcomes for the same table', async () => {
+    const page = await onFake();
+    await page.evaluate(() => (window as unknown as ParityWindow).parity.installFake(false));
+    expect(await runTable(page)).toEqual([]);
+  });
+
+  it('pairs two calls answered out of order', async () => {
+    const page = await onFake();
+    await page.evaluate(() => (window as unknown as ParityWindow).parity.installFake(true));
+    expect(
+      await page.evaluate(() => (window as unknown as ParityWindow).parity.outOfOrder()),
+    ).toEqual(['getPoints', 'getAppInfo']);
+  });
+
+  it('waits for deviceready, then resolves at once, in every load', async () => {
+    const page = await onFake();
+    for (let load = 0; load < 2; load++) {
+      if (load > 0) await page.reload();
+      await page.evaluate(() => (window as unknown as ParityWindow).parity.installFake(false));
+      expect(await page.evaluate(() => (window as unknown as ParityWindow).parity.readyNow())).toBe(
+        false,
+      );
+      await page.evaluate(() => (window as unknown as ParityWindow).parity.fireDeviceReady());
+      await waitForReady(page);
+      expect(await readyLog(page)).toEqual(['pending at start', 'resolved']);
+      expect(await page.evaluate(() => (window as unknown as ParityWindow).parity.readyNow())).toBe(
+        true,
+      );
+    }
+  });
+});
