@@ -103,6 +103,6 @@ export function renderScreens(options: HarnessOptions = {}) {
     if (holder.screens === undefined) throw new Error('the main screen has not rendered');
     return holder.screens;
   };
-  const routeNames = () => navigation.getRootState().routes.map((r) => r.name);
+  const routeNames = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
   return { view, rerender, screens, navigation, routeNames, log, errors, permissionCalls };
 }

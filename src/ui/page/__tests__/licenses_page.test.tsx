@@ -172,7 +172,8 @@ describe('LicenseDetailPage', () => {
     expect(dividers).toHaveLength(1);
     expect(StyleSheet.flatten(dividers[0]!.props.style)).toMatchObject({ height: 32 });
     const list = screen.UNSAFE_root.findAll(
-      (node) => node.props.contentContainerStyle !== undefined,
+      (node: { props: { contentContainerStyle?: unknown } }) =>
+        node.props.contentContainerStyle !== undefined,
     );
     expect(StyleSheet.flatten(list.at(-1)!.props.contentContainerStyle)).toMatchObject({
       padding: 16,
