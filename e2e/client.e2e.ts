@@ -190,3 +190,37 @@ describe('the client against the fake native side', () => {
     }
   });
 });
+
+describe('the packaged bridge console on the client', () => {
+  it('logs each call and its answer, and a call that never gets one', async () => {
+    errors = [];
+    app = await startApp(browser, {
+      wwwRoot: join(__dirname, '..', 'assets', 'www'),
+      debugLog: { print: () => undefined },
+      errors: { report: (error) => errors.push(error) },
+    });
+    const page = app.page;
+    await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+    await page.clock.install();
+    await page.fill('#payload-copyClipboardString', '{"value":5}');
+    await page.click('button[data-method="copyClipboardString"]');
+    await page.click('button[data-method="requestPermission"]');
+    await page.waitForFunction(() =>
+      document.querySelector('#log')?.textContent?.includes('"error":null'),
+    );
+    await page.clock.fastForward(30_000);
+    await page.waitForFunction(() => document.querySelector('#log')?.textContent?.includes('×'));
+    const lines = await page.$$eval('#log li', (items) =>
+      items.map((item) => item.textContent!.replace(/^\S+ /, '')).reverse(),
+    );
+    expect(lines).toEqual([
+      '→ {"method":"copyClipboardString","callId":"1","data":{"value":5}}',
+      '→ {"method":"requestPermission","callId":"2","data":{"permission":"CAMERA"}}',
+      expect.stringMatching(
+        /^← \{"method":"requestPermission","callId":"2","data":\{\},"error":null\} \(\d+ ms\)$/,
+      ),
+      '× copyClipboardString (callId 1): 応答がありません',
+    ]);
+    expect(errors).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 // The bridge console: one control per bridge method, the responses as they
 // arrive, and what the native side published for this load. A plain script
-// (no modules, no bundler) so that it runs from file://.
+// (no modules, no bundler) so that it runs from file://; it calls the bridge
+// through the page client (bridge_client.js, loaded before it).
 (function () {
   'use strict';
 
@@ -22,10 +23,19 @@
     ['showLicenses', {}],
   ];
   const EDGES = ['top', 'bottom', 'left', 'right'];
+  // Screens wait for the user (the client's long default); anything else that
+  // has not answered within this long is shown as unanswered.
+  const SCREEN_METHODS = ['captureQrCode', 'showLicenses'];
+  const SERVICE_TIMEOUT_MS = 30000;
 
-  let nextCallId = 1;
   let readyCount = 0;
   const sent = new Map();
+  const client = window.BridgeClient.createBridgeClient(window, {
+    onPost: function (message) {
+      sent.set(JSON.parse(message).callId, Date.now());
+      log('→ ' + message, false);
+    },
+  });
 
   function byId(id) {
     return document.getElementById(id);
@@ -46,22 +56,30 @@
       log(method + ': payload が JSON ではありません: ' + error.message, true);
       return;
     }
-    const callId = String(nextCallId++);
-    sent.set(callId, Date.now());
-    const message = JSON.stringify({ method: method, callId: callId, data: data });
     if (typeof window.NativeBridge === 'undefined') {
-      log('NativeBridge がありません: ' + message, true);
+      log('NativeBridge がありません: ' + method, true);
       return;
     }
-    log('→ ' + message, false);
-    window.NativeBridge.postMessage(message);
+    // Answers, errors included, are logged as they arrive on the wire (below);
+    // here only what never arrives.
+    const options = SCREEN_METHODS.includes(method) ? {} : { timeoutMs: SERVICE_TIMEOUT_MS };
+    client.call(method, data, options).catch(function (error) {
+      if (error.name === 'BridgeTimeoutError') {
+        log('× ' + method + ' (callId ' + error.callId + '): 応答がありません', true);
+      } else if (error.name !== 'BridgeCallError') {
+        log(method + ': ' + error.message, true);
+      }
+    });
   }
 
   function showEnvironment() {
-    byId('env').textContent =
-      typeof window.globalWebEnv === 'undefined'
-        ? '（未設定）'
-        : JSON.stringify(window.globalWebEnv);
+    let env = '（未設定）';
+    try {
+      env = JSON.stringify(client.environment());
+    } catch {
+      // Not published (yet): shown as unset.
+    }
+    byId('env').textContent = env;
     const style = document.documentElement.style;
     byId('insets').textContent = EDGES.map(function (edge) {
       return edge + ' ' + (style.getPropertyValue('--safe-area-inset-' + edge) || '-');
