@@ -1,13 +1,13 @@
 import type { ScreenContext } from './context';
+import type { CaptureQrCodeResult } from './contract';
 import { BridgeRequest, BridgeResponse } from './interface';
-import type { JsonObject } from './json_text';
 
 /** The result of "captureQrCode": the text of the code read, or null when nothing was read. */
 export class CaptureQrCodeResponseData {
-  constructor(readonly url: string | null) {}
+  constructor(readonly url: CaptureQrCodeResult['url']) {}
 
   /** Always holds "url", null included. */
-  toJson(): JsonObject {
+  toJson(): CaptureQrCodeResult {
     return { url: this.url };
   }
 }
