@@ -51,6 +51,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
       ],
+      // Added by libraries' defaults (video recording, file pickers, the dev
+      // overlay), none of which the app uses.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
     plugins: ['@react-native-firebase/app', './plugins/with_web_assets'],

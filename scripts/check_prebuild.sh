@@ -32,5 +32,9 @@ for permission in CAMERA ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION POST_NOTIFI
   check "android.permission.$permission in the manifest" \
     "grep -q 'android:name=\"android.permission.$permission\"' '$manifest'"
 done
+for permission in RECORD_AUDIO READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+  check "android.permission.$permission not granted by the manifest" \
+    "! grep -q '<uses-permission android:name=\"android.permission.$permission\"' '$manifest'"
+done
 [ "$fail" = 0 ] && echo "Prebuild output has the web assets and the permissions."
 exit "$fail"
