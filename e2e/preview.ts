@@ -9,15 +9,23 @@
  * of the bridge console once and exits (a smoke run).
  */
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startApp } from './app';
+import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
+import { licenseRegistry, loadLicenseCollection } from '../src/licenses';
+import { _registerLicenses, runMain } from '../src/main';
+import { cachingAssetReader } from '../src/platform/asset_text';
+import { placeholderPushMessagingOptions } from '../src/platform/deployment_settings';
+import type { DebugLog } from '../src/platform/ports';
+import { createSplashHold } from '../src/platform/splash';
+import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
-import { defaultDevice, type SimulatedDevice } from './simulated_services';
+import { defaultDevice, simulatedScreens, type SimulatedDevice } from './simulated_services';
 import { installEnvironment, TestEnvironment } from './test_environment';
 
-const root = resolve(__dirname, '..');
+const projectRoot = resolve(__dirname, '..');
 // npm runs scripts from the project root; paths on the command line are the caller's.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
 
@@ -45,7 +53,7 @@ function parseInsets(text: string) {
 }
 
 function readDevice(file: string | undefined): SimulatedDevice {
-  const dictionaryFile = join(root, '.expo', 'preview', 'local_dictionary.json');
+  const dictionaryFile = join(projectRoot, '.expo', 'preview', 'local_dictionary.json');
   if (file === undefined) return { ...defaultDevice, dictionaryFile };
   let json: unknown;
   try {
@@ -57,6 +65,28 @@ function readDevice(file: string | undefined): SimulatedDevice {
     fail(`the device file ${file} must hold a JSON object`);
   }
   return { ...defaultDevice, dictionaryFile, ...(json as Partial<SimulatedDevice>) };
+}
+
+/**
+ * The simulated screens, except that the licence list reads the real registry
+ * (the bundled libraries' licences and the web application's file) and prints it.
+ */
+function previewScreens(device: SimulatedDevice, log: DebugLog): ScreenStack {
+  const simulated = simulatedScreens(device, log);
+  return {
+    push: async <R extends ScreenRoute>(route: R): Promise<ScreenResults[R] | null> => {
+      if (route === 'Licenses') {
+        try {
+          const { packageNames } = await loadLicenseCollection(licenseRegistry);
+          const first = packageNames.slice(0, 5).join(', ');
+          log.print(`[device] OSS ライセンス: ${packageNames.length} packages (${first}, ...)`);
+        } catch (error) {
+          log.print(`[device] OSS ライセンス: エラーが発生しました。 ${String(error)}`);
+        }
+      }
+      return simulated.push(route);
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -76,7 +106,7 @@ async function main(): Promise<void> {
     return;
   }
   const wwwRoot =
-    values.www === undefined ? join(root, 'assets', 'www') : resolve(callerDir, values.www);
+    values.www === undefined ? join(projectRoot, 'assets', 'www') : resolve(callerDir, values.www);
   const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const headless = values.headless === true || values.exercise === true || !hasDisplay;
   installEnvironment(new TestEnvironment(values['api-url'] ?? 'https://api.example.com', false));
@@ -91,11 +121,40 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void finish(0));
 
-  const app = await startApp(browser, {
+  const debugLog: DebugLog = { print: (line) => console.log(`[native] ${line}`) };
+  const device = readDevice(values.device);
+  const splash = createSplashHold(
+    {
+      preventAutoHide: async () => debugLog.print('[device] launch splash held'),
+      hide: () => debugLog.print('[device] launch splash hidden'),
+    },
+    (error) => console.error(`[uncaught] ${String(error)}`),
+  );
+  // The production start-up sequence, with the desktop's stand-ins for its ports.
+  let rootShown: () => void = () => undefined;
+  const rootRendered = new Promise<void>((resolve) => (rootShown = resolve));
+  await runMain({
+    ensurePlatformReady: async () => undefined,
+    splash,
+    registerLicenses: () =>
+      _registerLicenses(
+        licenseRegistry,
+        cachingAssetReader(async (key) => readFile(join(projectRoot, key))),
+      ),
+    pushMessagingOptions: placeholderPushMessagingOptions,
+    initializePushMessaging: async () => debugLog.print('[device] push messaging started'),
+    renderRoot: () => rootShown(),
+    log: debugLog,
+  });
+  await rootRendered;
+
+  const app: RunningApp = await startApp(browser, {
     wwwRoot,
     insets: values.insets === undefined ? undefined : parseInsets(values.insets),
-    device: readDevice(values.device),
-    debugLog: { print: (line) => console.log(`[native] ${line}`) },
+    device,
+    screens: previewScreens(device, debugLog),
+    services: { splash },
+    debugLog,
     errors: { report: (error) => console.error(`[uncaught] ${String(error)}`) },
     trace: (kind, text) => {
       const arrow =

@@ -4,4 +4,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
+node scripts/collect_licenses.js --if-stale
 exec npx tsx e2e/preview.ts "$@"
