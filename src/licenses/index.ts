@@ -3,10 +3,8 @@
  * libraries built into the application, then (added at start-up) the web
  * application's own licences.
  */
-import type { AssetReader } from '../platform/ports';
 import { appLicenseSource } from './app_licenses';
 import { LicenseRegistry } from './registry';
-import { webLicenseSource } from './web_licenses';
 
 export {
   LicenseCollection,
@@ -30,11 +28,3 @@ export const licenseRegistry = new LicenseRegistry();
 licenseRegistry.addSource(
   appLicenseSource(() => require('../../assets/generated/app-licenses.json') as unknown),
 );
-
-/**
- * Adds the web licence source ("assets/web-licenses.txt", read through
- * `assets`) after the sources already in `registry`. Reads nothing now.
- */
-export function addWebLicenseSource(registry: LicenseRegistry, assets: AssetReader): void {
-  registry.addSource(webLicenseSource(assets));
-}
