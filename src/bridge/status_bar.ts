@@ -1,4 +1,5 @@
 import { statusBarColorProvider } from '../provider/status_bar_provider';
+import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 import type { ScreenContext } from './context';
 import type { SetStatusBarColorPayload } from './contract';
 import { BridgeRequest, BridgeResponse, readString } from './interface';
@@ -12,23 +13,6 @@ export class SetBackgroundColorRequestData {
   static fromJson(json: JsonObject): SetBackgroundColorRequestData {
     return new SetBackgroundColorRequestData(readString(json, 'color'));
   }
-}
-
-function isWhiteSpace(code: number): boolean {
-  return (
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0x20 ||
-    code === 0x85 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 function hexDigit(code: number): number {
@@ -46,10 +30,8 @@ function hexDigit(code: number): number {
  * @returns the integer (exact up to 2^53), or null when the text is not of that form
  */
 export function readHexInteger(text: string): number | null {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  let start = skipWhiteSpace(text, 0, text.length);
+  const end = skipWhiteSpaceBack(text, start, text.length);
   let negative = false;
   const sign = text.charCodeAt(start);
   if (sign === 0x2b || sign === 0x2d) {

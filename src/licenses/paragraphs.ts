@@ -1,4 +1,4 @@
-import { isLicenseWhiteSpace, skipWhiteSpaceBack } from './white_space';
+import { isWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 
 /** The indent that marks a centred paragraph. */
 export const CENTERED = -1;
@@ -59,7 +59,7 @@ export function splitParagraphs(text: string): LicenseParagraph[] {
       const code = text.charCodeAt(i);
       if (code === 0x20) columns += 1;
       else if (code === 0x09) columns += TAB_COLUMNS;
-      else if (!isLicenseWhiteSpace(code)) break;
+      else if (!isWhiteSpace(code)) break;
     }
     if (i === end) {
       flush();

@@ -3,14 +3,14 @@
  *
  * Format: the text is cut at every "==========" (ten equals signs, anywhere,
  * left to right without overlap). Each piece is trimmed of white space (the
- * set in `isLicenseWhiteSpace`) and skipped when nothing is left. Its first
+ * set in `isWhiteSpace`) and skipped when nothing is left. Its first
  * line, trimmed, is the package name; the remaining lines, joined by "\n" and
  * trimmed, are the licence text. Only "\n" ends a line, so a "\r" stays inside
  * the text.
  */
 import type { AssetReader } from '../platform/ports';
 import { PlainTextLicenseEntry, type LicenseSource } from './registry';
-import { skipWhiteSpace, skipWhiteSpaceBack, trimLicenseWhiteSpace } from './white_space';
+import { skipWhiteSpace, skipWhiteSpaceBack, trimWhiteSpace } from '../text/white_space';
 
 /** The packaged file's key. */
 export const WEB_LICENSES_ASSET = 'assets/web-licenses.txt';
@@ -31,7 +31,7 @@ export function* parseWebLicenses(text: string): Generator<PlainTextLicenseEntry
       if (lineEnd < 0 || lineEnd > to) lineEnd = to;
       // The chunk starts with a character that is not white space, so the name is never empty.
       const name = text.slice(from, skipWhiteSpaceBack(text, from, lineEnd));
-      const body = lineEnd < to ? trimLicenseWhiteSpace(text, lineEnd + 1, to) : '';
+      const body = lineEnd < to ? trimWhiteSpace(text, lineEnd + 1, to) : '';
       yield new PlainTextLicenseEntry([name], body);
     }
     if (at < 0) return;
