@@ -5,13 +5,13 @@
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenStack } from '../../bridge/context';
+import type { ScreenResults, ScreenRoute, ScreenStack } from '../../bridge/context';
 import { LicenseRegistry } from '../../licenses';
 import { recordingLog, recordingReporter } from '../../testing/fake_services';
 import { appTheme } from '../../theme';
@@ -105,4 +105,22 @@ export function renderScreens(options: HarnessOptions = {}) {
   };
   const routeNames = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
   return { view, rerender, screens, navigation, routeNames, log, errors, permissionCalls };
+}
+
+/** Renders the screens and pushes `route` from the main screen, as a handler would. */
+export async function openScreen<R extends ScreenRoute>(route: R, options: HarnessOptions = {}) {
+  const harness = renderScreens(options);
+  let result: Promise<ScreenResults[R] | null> | undefined;
+  await act(async () => {
+    result = harness.screens().push(route);
+  });
+  return { ...harness, result: result! };
+}
+
+/** Whether a promise has settled, without waiting for it. */
+export async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await act(async () => {});
+  return settled;
 }

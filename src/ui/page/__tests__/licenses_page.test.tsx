@@ -7,7 +7,7 @@ import {
   type LicenseEntry,
   type LicenseSource,
 } from '../../../licenses';
-import { renderScreens } from '../../testing/screen_harness';
+import { isSettled, openScreen } from '../../testing/screen_harness';
 import { LicenseCollection } from '../licenses_page';
 
 // The first render of a screen loads parts of React Native lazily, slow on a cold cache.
@@ -29,20 +29,8 @@ function registryOf(...sources: (LicenseEntry[] | LicenseSource)[]): LicenseRegi
   return registry;
 }
 
-async function openList(registry: LicenseRegistry) {
-  const harness = renderScreens({ registry });
-  let result: Promise<null> | undefined;
-  await act(async () => {
-    result = harness.screens().push('Licenses');
-  });
-  return { ...harness, result: result! };
-}
-
-async function isSettled(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  void promise.then(() => (settled = true));
-  await act(async () => {});
-  return settled;
+function openList(registry: LicenseRegistry) {
+  return openScreen('Licenses', { registry });
 }
 
 describe('LicensesPage', () => {

@@ -1,25 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreens, scanners, type HarnessOptions } from '../../testing/screen_harness';
+import { isSettled, openScreen, scanners, type HarnessOptions } from '../../testing/screen_harness';
 
 // The first render of a screen loads parts of React Native lazily, slow on a cold cache.
 jest.setTimeout(30000);
 
-async function openScanner(options: HarnessOptions = {}) {
-  const harness = renderScreens(options);
-  let result: Promise<string | null> | undefined;
-  await act(async () => {
-    result = harness.screens().push('QrCamera');
-  });
-  return { ...harness, result: result! };
-}
-
-/** Whether a promise has settled, without waiting for it. */
-async function isSettled(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  void promise.then(() => (settled = true));
-  await act(async () => {});
-  return settled;
+function openScanner(options: HarnessOptions = {}) {
+  return openScreen('QrCamera', options);
 }
 
 describe('QrCameraPage', () => {
