@@ -6,4 +6,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/material-color-utilities|jotai))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/android/', '/dist-'],
+  // A limit for hangs, not a speed check: on a cold transform cache (a fresh
+  // clone) the first render of a React Native screen takes several seconds.
+  testTimeout: 60000,
 };

@@ -10,9 +10,6 @@ import {
 import { isSettled, openScreen } from '../../testing/screen_harness';
 import { LicenseCollection } from '../licenses_page';
 
-// The first render of a screen loads parts of React Native lazily, slow on a cold cache.
-jest.setTimeout(30000);
-
 const entry = (packages: string[], text: string) => new PlainTextLicenseEntry(packages, text);
 
 function registryOf(...sources: (LicenseEntry[] | LicenseSource)[]): LicenseRegistry {

@@ -2,9 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isSettled, openScreen, scanners, type HarnessOptions } from '../../testing/screen_harness';
 
-// The first render of a screen loads parts of React Native lazily, slow on a cold cache.
-jest.setTimeout(30000);
-
 function openScanner(options: HarnessOptions = {}) {
   return openScreen('QrCamera', options);
 }
