@@ -33,8 +33,9 @@ for permission in CAMERA ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION POST_NOTIFI
     "grep -q 'android:name=\"android.permission.$permission\"' '$manifest'"
 done
 for permission in RECORD_AUDIO READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+  # Present only as a tools:node="remove" entry, which strips it from merged libraries.
   check "android.permission.$permission not granted by the manifest" \
-    "! grep -q '<uses-permission android:name=\"android.permission.$permission\"' '$manifest'"
+    "! grep '\"android.permission.$permission\"' '$manifest' | grep -v -q 'tools:node=\"remove\"'"
 done
 [ "$fail" = 0 ] && echo "Prebuild output has the web assets and the permissions."
 exit "$fail"
