@@ -1,16 +1,21 @@
 #!/usr/bin/env node
 /**
- * Collects the licences of the libraries the application ships (the
- * production dependency tree as installed in node_modules) into
+ * Collects the licences of the libraries the application ships into
  * assets/generated/app-licenses.json, which the app bundles as the first
- * source of its licence registry.
+ * source of its licence registry. A package of the installed production tree
+ * ships when the JavaScript bundle holds one of its modules (read from the
+ * source map of a bundle built for the purpose) or when it carries Android
+ * code, which the build links into the app. Build tools that `expo` depends
+ * on (metro, babel, its CLI) are therefore left out.
  *
  *   node scripts/collect_licenses.js             write the list
  *   node scripts/collect_licenses.js --if-stale  only when the installed tree is newer than the list
  *
- * Works offline: it reads node_modules only.
+ * Works offline: it reads node_modules and runs the local Metro bundler.
  */
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
@@ -29,11 +34,12 @@ function packageName(id) {
  * The registry entries of the collector's result: one per package name and
  * distinct text, ordered by name (UTF-16 code units), then by text.
  */
-function toEntries(packages) {
+function toEntries(packages, ships = () => true) {
   const seen = new Set();
   const entries = [];
   for (const [id, info] of Object.entries(packages)) {
     const name = packageName(id);
+    if (!ships(name, info)) continue;
     const file = typeof info.licenseFile === 'string' ? path.basename(info.licenseFile) : '';
     let text =
       LICENSE_FILE.test(file) && typeof info.licenseText === 'string'
@@ -62,11 +68,90 @@ function collect(start) {
         start,
         production: true,
         excludePrivatePackages: true,
-        customFormat: { name: '', version: '', licenses: '', licenseFile: '', licenseText: '' },
+        customFormat: {
+          name: '',
+          version: '',
+          licenses: '',
+          licenseFile: '',
+          licenseText: '',
+          path: '',
+        },
       },
       (error, packages) => (error ? reject(error) : resolve(packages)),
     );
   });
+}
+
+/** The package that a module path of the source map belongs to (the innermost node_modules). */
+function packageOfModule(source) {
+  const pattern = /node_modules\/((?:@[^/]+\/)?[^/]+)/g;
+  let match;
+  let name = null;
+  while ((match = pattern.exec(source)) !== null) name = match[1];
+  return name;
+}
+
+/** Runs a command; its output is shown only when it fails. */
+function runQuietly(file, args, options) {
+  try {
+    execFileSync(file, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  } catch (error) {
+    process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    throw error;
+  }
+}
+
+/**
+ * The names of the packages whose modules the Android JavaScript bundle holds.
+ * The bundle needs the generated list itself, so an empty one stands in while
+ * it is built for the first time.
+ */
+function bundledPackages() {
+  if (!fs.existsSync(output)) {
+    fs.mkdirSync(path.dirname(output), { recursive: true });
+    fs.writeFileSync(output, '[]\n');
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-licenses-'));
+  try {
+    runQuietly(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [root] }),
+        'export',
+        '--platform',
+        'android',
+        '--source-maps',
+        '--no-bytecode',
+        '--output-dir',
+        dir,
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', COLLECTING_APP_LICENSES: '1' },
+      },
+    );
+    const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+    const names = new Set();
+    for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.map'))) {
+      const { sources } = JSON.parse(fs.readFileSync(path.join(jsDir, file), 'utf8'));
+      for (const source of sources) {
+        const name = packageOfModule(source);
+        if (name !== null) names.add(name);
+      }
+    }
+    if (names.size === 0)
+      throw new Error('the bundle names no package: is node_modules installed?');
+    return names;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Whether an installed package carries Android code of its own. */
+function hasAndroidCode(dir) {
+  return ['build.gradle', 'build.gradle.kts'].some((file) =>
+    fs.existsSync(path.join(dir, 'android', file)),
+  );
 }
 
 function isStale() {
@@ -78,8 +163,13 @@ function isStale() {
 }
 
 async function main() {
+  // The bundle that reads the source map runs this configuration again.
+  if (process.env.COLLECTING_APP_LICENSES === '1') return;
   if (process.argv.includes('--if-stale') && !isStale()) return;
-  const entries = toEntries(await collect(root));
+  const bundled = bundledPackages();
+  const ships = (name, info) =>
+    bundled.has(name) || (typeof info.path === 'string' && hasAndroidCode(info.path));
+  const entries = toEntries(await collect(root), ships);
   if (entries.length === 0) throw new Error('no licences found: is node_modules installed?');
   const text = `${JSON.stringify(entries)}\n`;
   fs.mkdirSync(path.dirname(output), { recursive: true });
@@ -87,7 +177,7 @@ async function main() {
   console.log(`${path.relative(root, output)}: ${entries.length} licences`);
 }
 
-module.exports = { toEntries, packageName };
+module.exports = { toEntries, packageName, packageOfModule };
 
 if (require.main === module) {
   main().catch((error) => {

@@ -1,7 +1,11 @@
 // The build-time collector's shaping of the collector package's result.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { toEntries } = require('../../../scripts/collect_licenses.js') as {
-  toEntries(packages: Record<string, object>): { packages: string[]; text: string }[];
+const { toEntries, packageOfModule } = require('../../../scripts/collect_licenses.js') as {
+  toEntries(
+    packages: Record<string, object>,
+    ships?: (name: string, info: object) => boolean,
+  ): { packages: string[]; text: string }[];
+  packageOfModule(source: string): string | null;
 };
 
 describe('collect_licenses toEntries', () => {
@@ -34,6 +38,29 @@ describe('collect_licenses toEntries', () => {
       { packages: ['a'], text: 'License: Apache-2.0' },
       { packages: ['b'], text: 'License: MIT' },
       { packages: ['d'], text: 'License: MIT, BSD-2-Clause' },
+    ]);
+  });
+});
+
+describe('collect_licenses packageOfModule', () => {
+  it.each([
+    ['/app/node_modules/react/index.js', 'react'],
+    ['/app/node_modules/@expo/vector-icons/build/x.js', '@expo/vector-icons'],
+    ['/app/node_modules/a/node_modules/@s/b/lib/c.js', '@s/b'],
+    ['/app/node_modules/a/node_modules/b/c.js', 'b'],
+    ['/app/src/main.ts', null],
+    ['__prelude__', null],
+  ])('%s belongs to %p', (source, name) => {
+    expect(packageOfModule(source)).toBe(name);
+  });
+
+  it('keeps only the packages that ship', () => {
+    const packages = {
+      'metro@1.0.0': { licenses: 'MIT', licenseFile: '/n/metro/LICENSE', licenseText: 'M' },
+      'react@19.0.0': { licenses: 'MIT', licenseFile: '/n/react/LICENSE', licenseText: 'R' },
+    };
+    expect(toEntries(packages, (name) => name === 'react')).toEqual([
+      { packages: ['react'], text: 'R' },
     ]);
   });
 });
