@@ -174,7 +174,10 @@ export function installFakeNativeBridge(
 
   async function answer(request: BridgeRequestMessage): Promise<BridgeResponseMessage> {
     const base = { method: request.method, callId: request.callId };
-    const handler = handlerOf.get(request.method);
+    // As on the phone, setWebViewSettings succeeds whatever its payload, unless a test says otherwise.
+    const handler: FakeHandler<BridgeMethod> | undefined =
+      handlerOf.get(request.method) ??
+      (request.method === 'setWebViewSettings' ? () => ({}) : undefined);
     if (handler === undefined) return { ...base, data: {}, error: METHOD_NOT_FOUND };
     try {
       const data = await handler(request.data as BridgePayload<BridgeMethod>, request);

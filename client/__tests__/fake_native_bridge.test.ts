@@ -78,7 +78,7 @@ describe('installFakeNativeBridge', () => {
     expect(Object.getPrototypeOf(detail.data)).toBe(Object.prototype);
   });
 
-  it('answers unserved methods and FakeBridgeError with an error and empty data', async () => {
+  it('answers unserved methods and FakeBridgeError with an error, setWebViewSettings with success', async () => {
     const { details } = await exchange(
       pageWindow(),
       {
@@ -90,12 +90,15 @@ describe('installFakeNativeBridge', () => {
         '{"method":"requestPermission","callId":"1","data":{"permission":"GPS"}}',
         '{"method":"getPoints","callId":"2","data":{}}',
         '{"method":"__proto__","callId":"3","data":{}}',
+        '{"method":"setWebViewSettings","callId":"4","data":{"any":1}}',
       ],
     );
     expect(details).toEqual([
       { method: 'requestPermission', callId: '1', data: {}, error: '-2' },
       { method: 'getPoints', callId: '2', data: {}, error: 'The method not found.' },
       { method: '__proto__', callId: '3', data: {}, error: 'The method not found.' },
+      // The phone answers it without a handler, so the fake does too.
+      { method: 'setWebViewSettings', callId: '4', data: {}, error: null },
     ]);
   });
 

@@ -1,6 +1,7 @@
 /**
  * The production adapters of every bridge service port, built once per run.
  */
+import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
@@ -27,12 +28,31 @@ export const urlOpener: UrlOpener = {
   },
 };
 
+/**
+ * Issues the request for this application's page of the system settings.
+ * Not async: what stops the request from being issued (no intent module, no
+ * application id) throws to the handler; what fails later rejects.
+ */
+function openAppSettings(): Promise<void> {
+  if (requireOptionalNativeModule('ExpoIntentLauncher') === null) {
+    throw new Error('the intent launcher module is not available');
+  }
+  const applicationId = Application.applicationId;
+  if (applicationId === null) throw new Error('the application id is not known');
+  return IntentLauncher.startActivityAsync(
+    IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
+    { data: `package:${applicationId}` },
+  ).then(() => undefined);
+}
+
 let services: BridgeServices | undefined;
 
 /** The production services, created on first use. */
 export function productionServices(): BridgeServices {
   services ??= {
-    random: { getRandomBytes: (count) => Crypto.getRandomBytes(count) },
+    // getRandomValues always reaches the native source; getRandomBytes falls
+    // back to Math.random in development builds of the bridgeless runtime.
+    random: { getRandomBytes: (count) => Crypto.getRandomValues(new Uint8Array(count)) },
     packageInfo: {
       getPackageInfo: async () => ({
         packageName: Application.applicationId ?? '',
@@ -46,14 +66,7 @@ export function productionServices(): BridgeServices {
     },
     // Linking.openSettings() would open the page as a task of its own; started
     // for a result from our activity, it stays in this application's task.
-    appSettings: {
-      // Not async: a failure while issuing the request throws to the handler.
-      openAppSettings: () =>
-        IntentLauncher.startActivityAsync(
-          IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
-          { data: `package:${Application.applicationId ?? ''}` },
-        ).then(() => undefined),
-    },
+    appSettings: { openAppSettings },
     splash: splashHold,
     localDictionary: createLocalDictionaryChannel(),
     permissions: runtimePermissions,
