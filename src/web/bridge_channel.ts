@@ -6,6 +6,11 @@
  * only and stamps each message with a secret drawn once per run; the native
  * side drops whatever arrives without it. The page's contract stays
  * `NativeBridge.postMessage(text)`.
+ *
+ * Only packaged (file:) documents get the bridge: should a foreign page ever
+ * load in the main frame (Android lets some navigations past the policy,
+ * such as form posts), it gets neither the object nor the secret, and the
+ * scripts meant for our pages do not run there.
  */
 import type { SecureRandom } from '../platform/ports';
 
@@ -24,7 +29,8 @@ export function drawChannelSecret(random: SecureRandom): string {
 }
 
 /**
- * The script that installs `window.NativeBridge` in the main frame.
+ * The script that installs `window.NativeBridge` in the main frame of a
+ * packaged document, once per document, and then posts the "started" envelope.
  * @param secret from `drawChannelSecret`
  * @param transport a JavaScript expression for a function of one string that
  *   hands the text to the native side, looked up at each call
@@ -32,10 +38,13 @@ export function drawChannelSecret(random: SecureRandom): string {
 export function bridgeInstallScript(secret: string, transport: string): string {
   return (
     '(function () {' +
-    "if (window.top !== window || Object.prototype.hasOwnProperty.call(window, 'NativeBridge')) return;" +
+    "if (window.top !== window || location.protocol !== 'file:') return;" +
+    "if (Object.prototype.hasOwnProperty.call(window, 'NativeBridge')) return;" +
     `var secret = ${JSON.stringify(secret)};` +
     `var bridge = Object.freeze({ postMessage: function (text) { (${transport})(secret + 'm' + String(text)); } });` +
     "Object.defineProperty(window, 'NativeBridge', { value: bridge, enumerable: true });" +
+    // The first install in a document announces it: a new document has started.
+    `(${transport})(secret + 's');` +
     '})();'
   );
 }
@@ -53,6 +62,7 @@ export function completionScript(
 ): string {
   return (
     '(function () {' +
+    "if (location.protocol !== 'file:') return;" +
     `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
     `try { (0, eval)(${JSON.stringify(script)}); } catch (e) { post('f${id} ' + String(e)); return; }` +
     `post('d${id}');` +
@@ -62,6 +72,8 @@ export function completionScript(
 
 export type ChannelEnvelope =
   | { readonly kind: 'message'; readonly text: string }
+  /** A new document has installed the bridge: its load has started. */
+  | { readonly kind: 'started' }
   | { readonly kind: 'done'; readonly id: number }
   | { readonly kind: 'failed'; readonly id: number; readonly error: string };
 
@@ -75,6 +87,7 @@ export function openEnvelope(secret: string, raw: unknown): ChannelEnvelope | nu
   if (typeof raw !== 'string' || !raw.startsWith(secret)) return null;
   const body = raw.slice(secret.length);
   if (body.startsWith('m')) return { kind: 'message', text: body.slice(1) };
+  if (body === 's') return { kind: 'started' };
   const match = COMPLETION.exec(body);
   if (match === null) return null;
   const id = Number(match[2]);

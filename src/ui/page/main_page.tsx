@@ -219,46 +219,65 @@ export class ReactNativeWebViewController implements WebViewController {
       onLoadStart: this.onLoadStart,
       onLoadEnd: this.onLoadEnd,
       onError: this.onError,
+      renderError: this.renderError,
       onNavigationStateChange: this.onNavigationState,
       onMessage: this.onMessage,
     };
   }
 
   private readonly onShouldStart = (request: ShouldStartLoadRequest): boolean => {
-    // The policy covers top-level navigations; frames keep the component's default.
+    // Only iOS says which frame navigates; on Android every navigation that the
+    // component reports goes through the policy.
     if (request.isTopFrame === false) return true;
     return (this.callbacks?.onNavigationRequest(request.url) ?? 'navigate') === 'navigate';
   };
 
+  // On Android, onLoadStart comes from the history update, which also fires
+  // for pushState and hash changes within one document. A page load starts
+  // when a new document installs the bridge and says so ("started").
   private readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this.onNavigationState(event.nativeEvent);
-    this.failPending('the page was replaced before the script ran');
-    this.callbacks?.onPageStarted(event.nativeEvent.url);
   };
 
-  private readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
-    this.onNavigationState(event.nativeEvent);
-    if (this.startLoad !== undefined && !('code' in event.nativeEvent)) {
+  private pageStarted(url: string): void {
+    this.failPending('the page was replaced before the script ran');
+    if (this.startLoad !== undefined) {
       this.startLoad.settle.resolve();
       this.startLoad = undefined;
     }
+    this.callbacks?.onPageStarted(url);
+  }
+
+  private readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    this.onNavigationState(event.nativeEvent);
     this.callbacks?.onPageFinished(event.nativeEvent.url);
   };
 
+  // Android reports a failed load as finished first, then as failed.
   private readonly onError = (event: WebViewErrorEvent): void => {
+    const { url, description } = event.nativeEvent;
     const load = this.startLoad;
-    if (load === undefined) return;
+    if (load === undefined) {
+      this.debugLog.print(`The page ${url} could not be loaded: ${description}`);
+      return;
+    }
     this.startLoad = undefined;
-    load.settle.reject(
-      new Error(`Unable to load asset: "${load.key}". ${event.nativeEvent.description}`),
-    );
+    load.settle.reject(new Error(`Unable to load asset: "${load.key}". ${description}`));
   };
 
+  /** The view stays empty on a failed load, instead of the component's English error page. */
+  private readonly renderError = (): ReactElement => <View style={styles.fill} />;
+
   private readonly onMessage = (event: WebViewMessageEvent): void => {
-    const raw = event.nativeEvent.data;
-    const envelope = openEnvelope(this.secret, raw);
+    const { data: raw, url } = event.nativeEvent;
+    // Only packaged documents speak on the channel, whatever they carry.
+    const envelope = url.startsWith('file:') ? openEnvelope(this.secret, raw) : null;
     if (envelope === null) {
       this.debugLog.print(droppedMessageLine(raw));
+      return;
+    }
+    if (envelope.kind === 'started') {
+      this.pageStarted(url);
       return;
     }
     if (envelope.kind === 'message') {

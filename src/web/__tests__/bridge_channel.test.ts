@@ -10,9 +10,9 @@ import {
 const SECRET = '0123456789abcdef0123456789abcdef';
 
 /** A window-like global whose transport function records what it is given. */
-function sandbox(top?: object) {
+function sandbox(top?: object, protocol = 'file:') {
   const posted: string[] = [];
-  const context = vm.createContext({ posted });
+  const context = vm.createContext({ posted, location: { protocol } });
   vm.runInContext('var window = this; window.__post = function (m) { posted.push(m); };', context);
   if (top !== undefined) (context as { top?: object }).top = top;
   else vm.runInContext('window.top = window;', context);
@@ -27,7 +27,15 @@ describe('bridge install script', () => {
       'NativeBridge.postMessage("{\\"a\\":1}"); NativeBridge.postMessage(5);',
       context,
     );
-    expect(posted).toEqual([SECRET + 'm{"a":1}', SECRET + 'm5']);
+    expect(posted).toEqual([SECRET + 's', SECRET + 'm{"a":1}', SECRET + 'm5']);
+  });
+
+  it('gives a document that is not a packaged file neither the bridge nor the secret', () => {
+    const { context, posted } = sandbox(undefined, 'https:');
+    vm.runInContext(bridgeInstallScript(SECRET, 'window.__post'), context);
+    vm.runInContext(completionScript(SECRET, 'window.__post', 1, 'var ran = true;'), context);
+    expect(vm.runInContext('typeof NativeBridge + typeof ran', context)).toBe('undefinedundefined');
+    expect(posted).toEqual([]);
   });
 
   it('installs nothing in a child frame', () => {
@@ -42,7 +50,7 @@ describe('bridge install script', () => {
     vm.runInContext(bridgeInstallScript('other', 'window.__post'), context);
     vm.runInContext('window.NativeBridge = { postMessage: function () {} };', context);
     vm.runInContext('NativeBridge.postMessage("x")', context);
-    expect(posted).toEqual([SECRET + 'mx']);
+    expect(posted).toEqual([SECRET + 's', SECRET + 'mx']);
   });
 });
 
@@ -72,12 +80,14 @@ describe('openEnvelope', () => {
   it.each<[string, unknown, ReturnType<typeof openEnvelope>]>([
     ['a message', SECRET + 'm{"x":1}', { kind: 'message', text: '{"x":1}' }],
     ['an empty message', SECRET + 'm', { kind: 'message', text: '' }],
+    ['a document start', SECRET + 's', { kind: 'started' }],
     ['a completion', SECRET + 'd12', { kind: 'done', id: 12 }],
     ['a failure', SECRET + 'f7 Error: x\ny', { kind: 'failed', id: 7, error: 'Error: x\ny' }],
     ['no secret', 'm{"x":1}', null],
     ['a wrong secret', 'f'.repeat(32) + 'm{}', null],
     ['a truncated secret', SECRET.slice(0, 31), null],
     ['an unknown kind', SECRET + 'x{}', null],
+    ['a start with trailing text', SECRET + 'sx', null],
     ['a completion without id', SECRET + 'd', null],
     ['a completion with trailing text', SECRET + 'd1 x', null],
     ['not a string', 42, null],

@@ -53,13 +53,14 @@ type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
 const prop = (name: string) => mockProps[name] as Handler;
 
 /** A page: the native channel object, the document's style and its events. */
-function pageSandbox() {
+function pageSandbox(url = 'file:///android_asset/www/index.html') {
   const properties = new Map<string, string>();
   const events: { type: string; detail?: unknown }[] = [];
   const context = vm.createContext({
     properties,
     events,
-    deliver: (data: string) => prop('onMessage')({ nativeEvent: { data } }),
+    location: { protocol: new URL(url).protocol },
+    deliver: (data: string) => prop('onMessage')({ nativeEvent: { data, url } }),
   });
   vm.runInContext(
     `var window = this; window.top = window;
@@ -164,6 +165,53 @@ describe('MainPage', () => {
     expect(page.events[1]).toEqual({
       type: 'nativeBridge',
       detail: { method: 'getPoints', callId: '1', data: { points: 0, appId: null }, error: null },
+    });
+  });
+
+  it('starts a load only for a new document, not for a history update within one', async () => {
+    renderMainPage();
+    await flush();
+    const page = pageSandbox();
+    vm.runInContext(mockProps.injectedJavaScriptBeforeContentLoaded as string, page.context);
+    let ran = await runInjected(page);
+    prop('onLoadEnd')({ nativeEvent: { url: 'file:///android_asset/www/index.html' } });
+    ran = await runInjected(page, ran);
+    expect(page.events).toEqual([{ type: 'deviceready', detail: undefined }]);
+    // pushState or a hash change: Android reports a load start, but the document stays.
+    prop('onLoadStart')({ nativeEvent: { url: 'file:///android_asset/www/index.html#b' } });
+    prop('onLoadEnd')({ nativeEvent: { url: 'file:///android_asset/www/index.html#b' } });
+    await runInjected(page, ran);
+    expect(page.events).toEqual([{ type: 'deviceready', detail: undefined }]);
+  });
+
+  it('drops what a document that is not a packaged file posts', async () => {
+    renderMainPage();
+    await flush();
+    const page = pageSandbox('https://example.com/');
+    vm.runInContext(mockProps.injectedJavaScriptBeforeContentLoaded as string, page.context);
+    expect(vm.runInContext('typeof NativeBridge', page.context)).toBe('undefined');
+    prop('onMessage')({ nativeEvent: { data: 'x', url: 'https://example.com/' } });
+    await flush();
+    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
+    expect(mockLog.lines).toEqual([expect.stringContaining('NativeBridge: dropped')]);
+  });
+
+  it('reports a missing start page and shows an empty view instead of an error page', async () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderMainPage();
+    await flush();
+    const failure = {
+      url: 'file:///android_asset/www/index.html',
+      description: 'net::ERR_FILE_NOT_FOUND',
+    };
+    prop('onLoadEnd')({ nativeEvent: failure });
+    prop('onError')({ nativeEvent: { ...failure, code: -1 } });
+    await flush();
+    expect(reported).toHaveBeenCalledWith(
+      expect.stringContaining('Unable to load asset: "assets/www/index.html".'),
+    );
+    expect((mockProps.renderError as () => { props: object })().props).toEqual({
+      style: { flex: 1 },
     });
   });
 
