@@ -54,9 +54,16 @@ export interface QrCameraServices {
   readonly errors: ErrorReporter;
 }
 
-function expoDetection(result: BarcodeScanningResult | null | undefined): ScannedCode[] {
+/**
+ * The code's text as read. On Android `data` is the scanner's display form
+ * (a tel: code loses its scheme, a bookmark keeps only its URL) and the text
+ * "null" when there is none; `raw` is the encoded text itself.
+ */
+export function expoDetection(result: BarcodeScanningResult | null | undefined): ScannedCode[] {
   if (result === null || result === undefined) return [];
-  return [{ text: typeof result.data === 'string' ? result.data : null }];
+  if (typeof result.raw === 'string') return [{ text: result.raw }];
+  const data: unknown = result.data;
+  return [{ text: typeof data === 'string' && data !== 'null' ? data : null }];
 }
 
 /**
@@ -91,15 +98,23 @@ export const QrCameraServicesContext = createContext<QrCameraServices>(expoServi
 
 type CameraState = 'starting' | 'ready' | 'failed';
 
-function useAppActive(): boolean {
-  const [active, setActive] = useState(AppState.currentState !== 'background');
+/** Whether the app is in the foreground, and how often it has come back to it. */
+function useAppActive(): { active: boolean; resumes: number } {
+  const [app, setApp] = useState(() => ({
+    active: AppState.currentState !== 'background',
+    resumes: 0,
+  }));
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) =>
-      setActive(state === 'active'),
+      setApp((previous) => {
+        const active = state === 'active';
+        if (active === previous.active) return previous;
+        return { active, resumes: previous.resumes + (active ? 1 : 0) };
+      }),
     );
     return () => subscription.remove();
   }, []);
-  return active;
+  return app;
 }
 
 /**
@@ -116,7 +131,7 @@ export function QrCameraPage({
   const isResultReturned = useRef(false);
   const [camera, setCamera] = useState<CameraState>('starting');
   const focused = useIsFocused();
-  const appActive = useAppActive();
+  const app = useAppActive();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -133,7 +148,8 @@ export function QrCameraPage({
     const decide = async (): Promise<boolean> => {
       const status = await cameraPermission.check();
       if (status.granted) return true;
-      if (!status.canAskAgain) return false;
+      // Asked even when the system says it cannot ask again: after a dismissed
+      // dialog it can, and after a final refusal it answers at once.
       return (await cameraPermission.request()).granted;
     };
     runDetached(
@@ -166,17 +182,21 @@ export function QrCameraPage({
     },
     [close, services],
   );
-  const onStartFailure = useCallback(() => setCamera('failed'), []);
+  // A camera that failed to start shows the error until the app comes back,
+  // then it is tried again; a refused permission stays refused.
+  const [startFailedAt, setStartFailedAt] = useState<number | null>(null);
+  const onStartFailure = useCallback(() => setStartFailedAt(app.resumes), [app.resumes]);
+  const startFailed = startFailedAt === app.resumes;
 
   const { ScannerView } = services;
   return (
     <View style={styles.body} testID="qr-camera-body">
-      {camera === 'failed' ? (
+      {camera === 'failed' || startFailed ? (
         <View style={styles.error}>
           <Icon source="alert-circle" color="white" size={48} />
           <Text style={styles.errorText}>An unexpected error occurred.</Text>
         </View>
-      ) : camera === 'ready' && focused && appActive ? (
+      ) : camera === 'ready' && focused && app.active ? (
         <ScannerView onDetection={onDetection} onStartFailure={onStartFailure} />
       ) : null}
     </View>

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { expoDetection } from '../qr_camera_page';
 
 import { isSettled, openScreen, scanners, type HarnessOptions } from '../../testing/screen_harness';
 
@@ -83,7 +86,13 @@ describe('QrCameraPage', () => {
   });
 
   it.each([
-    ['refused for good', { granted: false, canAskAgain: false }, undefined, ['check']],
+    // Asked all the same: after a dismissed dialog the system can still ask.
+    [
+      'refused for good',
+      { granted: false, canAskAgain: false },
+      { granted: false, canAskAgain: false },
+      ['check', 'request'],
+    ],
     [
       'refused when asked',
       { granted: false, canAskAgain: true },
@@ -110,11 +119,38 @@ describe('QrCameraPage', () => {
     expect(permissionCalls).toEqual(['check', 'request']);
   });
 
-  it('shows the error when the camera fails to start', async () => {
+  it('shows the error when the camera fails to start, and tries again when the app is back', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
     await openScanner();
     await screen.findByTestId('scanner');
     act(() => scanners.at(-1)!.onStartFailure());
     expect(screen.getByText('An unexpected error occurred.')).toBeTruthy();
     expect(screen.queryByTestId('scanner')).toBeNull();
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(await screen.findByTestId('scanner')).toBeTruthy();
+    expect(screen.queryByText('An unexpected error occurred.')).toBeNull();
+  });
+});
+
+describe('expoDetection', () => {
+  it.each([
+    [
+      'the encoded text over the display form',
+      { data: '+81312345678', raw: 'tel:+81312345678' },
+      'tel:+81312345678',
+    ],
+    ['the data where there is no raw text', { data: 'plain text' }, 'plain text'],
+    ['null for the text "null" that stands for no display value', { data: 'null' }, null],
+  ])('takes %s', (_name, result, text) => {
+    expect(expoDetection(result as never)).toEqual([{ text }]);
+  });
+
+  it('gives no code for an empty event', () => {
+    expect(expoDetection(undefined)).toEqual([]);
   });
 });
