@@ -21,14 +21,17 @@ export const WEB_LICENSES_SEPARATOR = '==========';
 export function* parseWebLicenses(text: string): Generator<PlainTextLicenseEntry, void, undefined> {
   const length = text.length;
   let start = 0;
+  // The next line feed at or after the current chunk, searched once per line
+  // feed: chunks without one must not each scan the rest of the file.
+  let lineFeed = -2;
   for (;;) {
     const at = text.indexOf(WEB_LICENSES_SEPARATOR, start);
     const end = at < 0 ? length : at;
     const from = skipWhiteSpace(text, start, end);
     if (from < end) {
       const to = skipWhiteSpaceBack(text, from, end);
-      let lineEnd = text.indexOf('\n', from);
-      if (lineEnd < 0 || lineEnd > to) lineEnd = to;
+      if (lineFeed !== -1 && lineFeed < from) lineFeed = text.indexOf('\n', from);
+      const lineEnd = lineFeed < 0 || lineFeed > to ? to : lineFeed;
       // The chunk starts with a character that is not white space, so the name is never empty.
       const name = text.slice(from, skipWhiteSpaceBack(text, from, lineEnd));
       const body = lineEnd < to ? trimWhiteSpace(text, lineEnd + 1, to) : '';
