@@ -107,7 +107,8 @@ function runQuietly(file, args, options) {
  * it is built for the first time.
  */
 function bundledPackages() {
-  if (!fs.existsSync(output)) {
+  const placeholder = !fs.existsSync(output);
+  if (placeholder) {
     fs.mkdirSync(path.dirname(output), { recursive: true });
     fs.writeFileSync(output, '[]\n');
   }
@@ -142,6 +143,10 @@ function bundledPackages() {
     if (names.size === 0)
       throw new Error('the bundle names no package: is node_modules installed?');
     return names;
+  } catch (error) {
+    // A placeholder left behind would pass for a current, empty list.
+    if (placeholder) fs.rmSync(output, { force: true });
+    throw error;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -154,12 +159,30 @@ function hasAndroidCode(dir) {
   );
 }
 
+/** Whether `file`, or any file below it, changed after `time`. */
+function changedSince(file, time) {
+  if (!fs.existsSync(file)) return false;
+  const stat = fs.statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs > time;
+  return fs
+    .readdirSync(file)
+    .some((name) => name !== '__tests__' && changedSince(path.join(file, name), time));
+}
+
+/**
+ * Whether the list may be out of date: the installed tree changed, or the app's
+ * code did (what it imports decides which packages ship).
+ */
 function isStale() {
   if (!fs.existsSync(output)) return true;
   const written = fs.statSync(output).mtimeMs;
-  return ['package-lock.json', 'node_modules/.package-lock.json', 'scripts/collect_licenses.js']
-    .map((file) => path.join(root, file))
-    .some((file) => fs.existsSync(file) && fs.statSync(file).mtimeMs > written);
+  return [
+    'package-lock.json',
+    'node_modules/.package-lock.json',
+    'scripts/collect_licenses.js',
+    'index.ts',
+    'src',
+  ].some((file) => changedSince(path.join(root, file), written));
 }
 
 async function main() {
