@@ -36,7 +36,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: 'ルミカナ',
     slug: 'lumikana',
     version: '1.0.0',
-    orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android'],
     android: {
