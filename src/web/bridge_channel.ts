@@ -49,25 +49,32 @@ export function bridgeInstallScript(secret: string, transport: string): string {
   );
 }
 
+/** The global that the run injection sets last, so the report can tell it ran to its end. */
+const RUN_MARK = '__nativeBridgeScriptRan';
+
 /**
- * Wraps `script` so that it runs with global semantics (indirect eval) and
- * then reports its completion, or its error, through the channel. For web
- * views whose script injection returns nothing.
+ * The two injections for web views whose script injection returns nothing:
+ * the first runs `script` unchanged as global code (no eval, so a page's
+ * Content-Security-Policy does not stand in the way) and then marks its id;
+ * the second, injected right after, reports through the channel whether the
+ * mark is there ("d" and the id) or not ("f", the id, a reason). Injections
+ * run one after the other in the same document.
  */
-export function completionScript(
+export function completionScripts(
   secret: string,
   transport: string,
   id: number,
   script: string,
-): string {
-  return (
+): readonly [run: string, report: string] {
+  const run = `${script}\n;window.${RUN_MARK} = ${id};`;
+  const report =
     '(function () {' +
     "if (location.protocol !== 'file:') return;" +
     `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
-    `try { (0, eval)(${JSON.stringify(script)}); } catch (e) { post('f${id} ' + String(e)); return; }` +
-    `post('d${id}');` +
-    '})();true;'
-  );
+    `if (window.${RUN_MARK} === ${id}) post('d${id}');` +
+    `else post('f${id} the script stopped with an error before its end');` +
+    '})();true;';
+  return [run, report];
 }
 
 export type ChannelEnvelope =

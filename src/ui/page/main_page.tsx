@@ -26,7 +26,7 @@ import { productionServices, urlOpener } from '../../platform/services';
 import {
   bridgeInstallScript,
   CHANNEL_NAME,
-  completionScript,
+  completionScripts,
   drawChannelSecret,
   droppedMessageLine,
   openEnvelope,
@@ -67,6 +67,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private historyBehind = false;
+  /** The main frame's URL as the latest load or history event gave it. */
+  private documentUrl = 'file:///android_asset/';
   private startLoad: { key: string; settle: Pending } | undefined;
   readonly settings: WebViewState = {
     javaScriptEnabled: true,
@@ -170,11 +172,16 @@ export class ReactNativeWebViewController implements WebViewController {
         reject(new Error('the web view is not mounted'));
         return;
       }
+      // Our scripts are for packaged documents only; a foreign one gets none.
+      if (!this.documentUrl.startsWith('file:')) {
+        reject(new Error(`not a packaged page: ${this.documentUrl}`));
+        return;
+      }
       this.pending.set(id, { resolve, reject });
-      // The bridge goes in first in case the document-start injection ran late.
-      this.webView.injectJavaScript(
-        this.installScript + completionScript(this.secret, TRANSPORT, id, script),
-      );
+      const [run, report] = completionScripts(this.secret, TRANSPORT, id, script);
+      this.webView.injectJavaScript(run);
+      // The bridge goes in with the report, in case the document-start injection ran late.
+      this.webView.injectJavaScript(this.installScript + report);
     });
   }
 
@@ -192,8 +199,11 @@ export class ReactNativeWebViewController implements WebViewController {
     for (const script of scripts) script.reject(new Error(reason));
   }
 
-  private readonly onNavigationState = (state: Pick<WebViewNavigation, 'canGoBack'>): void => {
+  private readonly onNavigationState = (
+    state: Pick<WebViewNavigation, 'canGoBack'> & { url?: string },
+  ): void => {
     this.historyBehind = state.canGoBack;
+    if (typeof state.url === 'string') this.documentUrl = state.url;
   };
 
   /** Props that wire the WebView to this controller and keep its safe settings. */
@@ -240,6 +250,7 @@ export class ReactNativeWebViewController implements WebViewController {
   };
 
   private pageStarted(url: string): void {
+    this.documentUrl = url;
     this.failPending('the page was replaced before the script ran');
     if (this.startLoad !== undefined) {
       this.startLoad.settle.resolve();

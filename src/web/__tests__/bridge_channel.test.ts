@@ -2,7 +2,7 @@ import * as vm from 'node:vm';
 
 import {
   bridgeInstallScript,
-  completionScript,
+  completionScripts,
   drawChannelSecret,
   openEnvelope,
 } from '../bridge_channel';
@@ -33,8 +33,9 @@ describe('bridge install script', () => {
   it('gives a document that is not a packaged file neither the bridge nor the secret', () => {
     const { context, posted } = sandbox(undefined, 'https:');
     vm.runInContext(bridgeInstallScript(SECRET, 'window.__post'), context);
-    vm.runInContext(completionScript(SECRET, 'window.__post', 1, 'var ran = true;'), context);
-    expect(vm.runInContext('typeof NativeBridge + typeof ran', context)).toBe('undefinedundefined');
+    const [, report] = completionScripts(SECRET, 'window.__post', 1, 'var ran = true;');
+    vm.runInContext(report, context);
+    expect(vm.runInContext('typeof NativeBridge', context)).toBe('undefined');
     expect(posted).toEqual([]);
   });
 
@@ -54,25 +55,44 @@ describe('bridge install script', () => {
   });
 });
 
-describe('completion script', () => {
-  it('runs with global semantics and reports completion', () => {
+describe('completion scripts', () => {
+  /** Runs both injections as the web view would: each one on its own, in order. */
+  function inject(context: vm.Context, id: number, script: string): void {
+    for (const part of completionScripts(SECRET, 'window.__post', id, script)) {
+      try {
+        vm.runInContext(part, context);
+      } catch {
+        // The web view swallows an injection's error; the report tells.
+      }
+    }
+  }
+
+  it('runs the script unchanged as global code and reports completion', () => {
     const { context, posted } = sandbox();
     const script =
-      'var globalWebEnv = {"a":1}; function setSafeArea() { return 2; } setSafeArea();';
-    vm.runInContext(completionScript(SECRET, 'window.__post', 3, script), context);
+      'var globalWebEnv = {"a":1}; function setSafeArea() { return 2; } setSafeArea(); // end';
+    inject(context, 3, script);
     expect(vm.runInContext('globalWebEnv.a + setSafeArea()', context)).toBe(3);
     expect(posted).toEqual([SECRET + 'd3']);
   });
 
-  it('reports the error of a failing script', () => {
+  it.each([
+    ['a script that throws', 'null.x'],
+    ['a script that does not parse', 'function ('],
+  ])('reports %s as failed', (_name, script) => {
     const { context, posted } = sandbox();
-    vm.runInContext(completionScript(SECRET, 'window.__post', 4, 'null.x'), context);
-    expect(posted).toHaveLength(1);
-    expect(openEnvelope(SECRET, posted[0])).toEqual({
-      kind: 'failed',
-      id: 4,
-      error: expect.stringContaining('TypeError'),
-    });
+    inject(context, 4, 'var before = 1;');
+    inject(context, 5, script);
+    expect(posted.map((raw) => openEnvelope(SECRET, raw))).toEqual([
+      { kind: 'done', id: 4 },
+      { kind: 'failed', id: 5, error: expect.stringContaining('error') },
+    ]);
+  });
+
+  it('contains no eval, which a Content-Security-Policy may forbid', () => {
+    for (const part of completionScripts(SECRET, 'window.__post', 1, 'x()')) {
+      expect(part).not.toMatch(/\beval\b/);
+    }
   });
 });
 
