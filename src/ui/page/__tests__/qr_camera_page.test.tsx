@@ -121,7 +121,7 @@ describe('QrCameraPage', () => {
 
   it('shows the error when the camera fails to start, and tries again when the app is back', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener);
       return { remove: () => undefined };
     });
@@ -134,6 +134,7 @@ describe('QrCameraPage', () => {
     act(() => listeners.forEach((listener) => listener('active')));
     expect(await screen.findByTestId('scanner')).toBeTruthy();
     expect(screen.queryByText('An unexpected error occurred.')).toBeNull();
+    spy.mockRestore();
   });
 });
 
