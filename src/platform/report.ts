@@ -1,7 +1,7 @@
 /**
  * The report of uncaught asynchronous errors and the debug print facility.
  * React Native drops unhandled promise rejections silently in release builds,
- * so every promise that nobody awaits ends in `reportUncaught`.
+ * so every promise that nobody awaits ends in an `ErrorReporter` (`runDetached`).
  */
 import type { DebugLog, ErrorReporter } from './ports';
 
@@ -26,11 +26,6 @@ export const consoleDebugLog: DebugLog = {
     console.log(line);
   },
 };
-
-/** Reports a failure of work that nobody waits for. */
-export function reportUncaught(error: unknown): void {
-  consoleErrorReporter.report(error);
-}
 
 /** Lets `promise` run on without a waiter; its failure goes to the report. */
 export function runDetached(
