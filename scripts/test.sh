@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The one gate: format, lint, types, unit tests, the Android bundle.
+# The one gate: expo-doctor, format, lint, types, unit tests, the Android bundle.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
@@ -9,6 +9,9 @@ step() { printf '\n==> %s\n' "$*"; }
 
 step "collect the libraries' licences"
 node scripts/collect_licenses.js
+
+step "expo-doctor (the checks that need no network)"
+bash scripts/doctor.sh
 
 step "prettier --check"
 npx prettier --check . --log-level warn

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import * as vm from 'node:vm';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { Environment } from '../../../env';
 import { recordingLog } from '../../../testing/fake_services';
@@ -242,7 +242,7 @@ describe('MainPage', () => {
   });
 
   it('takes the back action: back in history, else leave the app', async () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
       listeners.push(listener);
       return { remove: () => undefined };
@@ -250,8 +250,12 @@ describe('MainPage', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     renderMainPage();
     await flush();
-    // As React Native does: the latest listener first, until one handles it.
-    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+    // As React Native 0.86 does (Libraries/Utilities/BackHandler.android.js): one
+    // event for the press, the latest listener first, until one handles it.
+    const pressBack = () => {
+      const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      return [...listeners].reverse().some((listener) => listener(event) === true);
+    };
     prop('onLoadEnd')({ nativeEvent: { url: 'file:///x', canGoBack: true } });
     expect(pressBack()).toBe(true);
     await flush();
