@@ -42,6 +42,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: androidPackage,
       googleServicesFile,
       predictiveBackGestureEnabled: false,
+      // Auto Backup would restore the local dictionary, the web view's storage and
+      // expo's record of permissions asked (expo-modules-core PermissionsService.kt,
+      // "expo.modules.permissions.asked") on a new device, where none of them holds.
+      allowBackup: false,
       // Runtime permissions the page may ask for (camera, precise and approximate
       // location, notifications on Android 13 and later).
       permissions: [
@@ -59,8 +63,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
     },
-    // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
-    plugins: ['@react-native-firebase/app', './plugins/with_web_assets'],
+    plugins: [
+      '@react-native-firebase/app',
+      // Only its plugin puts SplashScreenManager.registerOnActivity into MainActivity
+      // and the Theme.SplashScreen parent into styles.xml; without options it does
+      // nothing (plugin/build/withSplashScreen.js), and without it the hold in
+      // src/platform/splash.ts holds nothing.
+      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
+      './plugins/with_web_assets',
+      './plugins/with_android_manifest_fixes',
+    ],
     extra: { ...config.extra, deployment },
   };
 };

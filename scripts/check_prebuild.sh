@@ -1,12 +1,19 @@
 #!/usr/bin/env bash
 # Generates the Android project in a temporary copy of the tree (so the shared
-# android/ is never touched) and checks what the app needs from it: the web
-# assets and the runtime permissions in the manifest.
+# android/ is never touched) and checks what the phone needs from it: the web
+# assets, the runtime permissions, the launch splash wiring, the optional
+# camera features and the library components that must not be merged.
+# KEEP_PREBUILD=DIR keeps the generated project in DIR for a closer look.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$(pwd)
 work=$(mktemp -d)
-trap 'rm -rf "$work"' EXIT
+if [ -n "${KEEP_PREBUILD:-}" ]; then
+  mkdir -p "$KEEP_PREBUILD"
+  work=$(cd "$KEEP_PREBUILD" && pwd)
+else
+  trap 'rm -rf "$work"' EXIT
+fi
 
 tar -C "$root" -cf - --exclude=./node_modules --exclude=./android --exclude=./ios \
   --exclude=./.git --exclude='./dist-*' --exclude=./.expo . | tar -C "$work" -xf -
@@ -18,6 +25,8 @@ ln -s "$root/node_modules" "$work/node_modules"
 
 assets="$work/android/app/src/main/assets"
 manifest="$work/android/app/src/main/AndroidManifest.xml"
+main_activity=$(find "$work/android/app/src/main/java" -name 'MainActivity.*' | head -n 1)
+styles="$work/android/app/src/main/res/values/styles.xml"
 web_dir="${APP_WEB_DIR:-assets/www}"
 case "$web_dir" in /*) ;; *) web_dir="$root/$web_dir" ;; esac
 fail=0
@@ -37,5 +46,28 @@ for permission in RECORD_AUDIO READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYST
   check "android.permission.$permission not granted by the manifest" \
     "! grep '\"android.permission.$permission\"' '$manifest' | grep -v -q 'tools:node=\"remove\"'"
 done
-[ "$fail" = 0 ] && echo "Prebuild output has the web assets and the permissions."
+# expo-splash-screen holds the splash only once its plugin has wired it in
+# (plugin/build/withAndroidSplashMainActivity.js, withAndroidSplashStyles.js):
+# without the registration preventAutoHideAsync and hide() change nothing.
+check "MainActivity registers SplashScreenManager before super.onCreate" \
+  "awk '/SplashScreenManager\\.registerOnActivity\\(this\\)/ { seen = 1 } /super\\.onCreate\\(/ { exit !seen } END { if (!seen) exit 1 }' '$main_activity'"
+check "MainActivity imports expo.modules.splashscreen.SplashScreenManager" \
+  "grep -q '^import expo\\.modules\\.splashscreen\\.SplashScreenManager' '$main_activity'"
+check "styles.xml: Theme.App.SplashScreen has the parent Theme.SplashScreen and goes on to AppTheme" \
+  "grep -q '<style name=\"Theme.App.SplashScreen\" parent=\"Theme.SplashScreen\">' '$styles' &&
+   grep -q '<item name=\"postSplashScreenTheme\">@style/AppTheme</item>' '$styles'"
+check "MainActivity starts with the splash theme" \
+  "grep -q 'android:name=\".MainActivity\"[^>]*android:theme=\"@style/Theme.App.SplashScreen\"' '$manifest'"
+# CAMERA implies a required back camera with autofocus; without a camera the
+# QR screen shows its error display, so neither may filter devices out.
+for feature in android.hardware.camera android.hardware.camera.autofocus; do
+  check "uses-feature $feature with android:required=\"false\"" \
+    "grep -q '<uses-feature android:name=\"$feature\" android:required=\"false\"/>' '$manifest'"
+done
+# Merged from expo-location's library manifest; nothing in the app starts it.
+check "expo-location's LocationTaskService removed from the merged manifest" \
+  "grep -q '<service android:name=\"expo.modules.location.services.LocationTaskService\" tools:node=\"remove\"/>' '$manifest'"
+check "no backup of the app's data (android:allowBackup=\"false\")" \
+  "grep -q '<application [^>]*android:allowBackup=\"false\"' '$manifest'"
+[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the permissions, the splash wiring and the manifest fixes."
 exit "$fail"
