@@ -69,7 +69,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // and the Theme.SplashScreen parent into styles.xml; without options it does
       // nothing (plugin/build/withSplashScreen.js), and without it the hold in
       // src/platform/splash.ts holds nothing.
-      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 96 },
+      ],
       // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
       './plugins/with_web_assets',
       './plugins/with_android_manifest_fixes',

@@ -56,6 +56,8 @@ check "MainActivity imports expo.modules.splashscreen.SplashScreenManager" \
 check "styles.xml: Theme.App.SplashScreen has the parent Theme.SplashScreen and goes on to AppTheme" \
   "grep -q '<style name=\"Theme.App.SplashScreen\" parent=\"Theme.SplashScreen\">' '$styles' &&
    grep -q '<item name=\"postSplashScreenTheme\">@style/AppTheme</item>' '$styles'"
+check "the splash icon @drawable/splashscreen_logo is in the resources" \
+  "ls '$work'/android/app/src/main/res/drawable*/splashscreen_logo.* > /dev/null 2>&1"
 check "MainActivity starts with the splash theme" \
   "grep -q 'android:name=\".MainActivity\"[^>]*android:theme=\"@style/Theme.App.SplashScreen\"' '$manifest'"
 # CAMERA implies a required back camera with autofocus; without a camera the

@@ -1,11 +1,19 @@
 import * as Location from 'expo-location';
 
 import { createLocationService } from './location_service';
+import { locationPermissionOf } from './permission_prompts';
+import { permissionPrompts } from './permissions';
 import type { LocationService } from './ports';
 
-/** The location service over expo-location. */
+/**
+ * The location service over expo-location, whose permission is asked through
+ * the app's one permission queue instead of expo-location's own request:
+ * getCurrentPositionAsync only checks that precise or approximate location is
+ * granted (expo-location LocationModule.kt 485-488 and 992-997, the same in
+ * 56.0.26 and 57.0.23) and rejects otherwise.
+ */
 export const locationService: LocationService = createLocationService({
-  requestForegroundPermission: () => Location.requestForegroundPermissionsAsync(),
+  requestPermission: async () => locationPermissionOf(await permissionPrompts.location()),
   getCurrentPosition: async (request) => {
     const fix = await Location.getCurrentPositionAsync({
       // The port asks for the best accuracy only.

@@ -1,38 +1,17 @@
 /**
  * The location service over a location library that has no time limit of its
  * own. Plain TypeScript with no native import: `location.ts` plugs in
- * expo-location, tests plug in a fake.
+ * expo-location and the app's permission prompts, tests plug in a fake.
  */
 import type { LocationPermission, LocationService, Position, PositionRequest } from './ports';
 import { withTimeLimit } from './time_limit';
 
-/** A foreground location permission answer (expo's `PermissionResponse`). */
-export interface ForegroundPermissionAnswer {
-  readonly status: 'granted' | 'denied' | 'undetermined';
-  readonly canAskAgain: boolean;
-}
-
-/** What the location service needs from the location library. */
+/** What the location service needs from the location library and the permission prompts. */
 export interface LocationLibrary {
-  requestForegroundPermission(): Promise<ForegroundPermissionAnswer>;
+  /** The foreground location permission, prompting when it is not yet decided. */
+  requestPermission(): Promise<LocationPermission>;
   /** One fix with the request's accuracy and distance filter; ignores its time limit. */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
-}
-
-/**
- * The port's answer for a foreground permission answer: a grant is "while in
- * use" (only foreground location is asked), a denial that may not be asked
- * again is "denied forever", and no decision is "unable to determine".
- */
-export function locationPermissionOf(answer: ForegroundPermissionAnswer): LocationPermission {
-  switch (answer.status) {
-    case 'granted':
-      return 'whileInUse';
-    case 'denied':
-      return answer.canAskAgain ? 'denied' : 'deniedForever';
-    case 'undetermined':
-      return 'unableToDetermine';
-  }
 }
 
 /**
@@ -42,8 +21,7 @@ export function locationPermissionOf(answer: ForegroundPermissionAnswer): Locati
  */
 export function createLocationService(library: LocationLibrary): LocationService {
   return {
-    requestPermission: async () =>
-      locationPermissionOf(await library.requestForegroundPermission()),
+    requestPermission: () => library.requestPermission(),
     getCurrentPosition: (request) =>
       withTimeLimit(
         () => library.getCurrentPosition(request),

@@ -1,56 +1,50 @@
+/**
+ * The app's runtime permission prompts over react-native-permissions, and the
+ * permission services built on them. Every prompt of the app (the page's
+ * requests, the position's permission, the QR screen's camera) goes through
+ * `permissionPrompts`, one at a time (see permission_prompts.ts).
+ */
 import {
   getMessaging,
   requestPermission as requestMessagingPermission,
 } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 import {
-  PERMISSIONS,
+  check,
+  checkMultiple,
   request,
   requestMultiple,
   requestNotifications,
+  type Permission,
 } from 'react-native-permissions';
 
 import {
-  androidNotificationStatusOf,
-  authorizationStatusOf,
-  locationStatusOf,
-  runtimeStatusOf,
-} from './permission_mapping';
+  createPermissionPrompts,
+  notificationPermissionService,
+  runtimePermissionService,
+  type PermissionPrompts,
+} from './permission_prompts';
 import type { NotificationPermissionService, RuntimePermissionService } from './ports';
 
-const FINE_LOCATION = PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
-const COARSE_LOCATION = PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION;
+// The library's methods take its own permission names, which on Android are
+// the platform's ("android.permission.CAMERA").
+const asPermission = (name: string) => name as Permission;
+const asPermissions = (names: readonly string[]) => names.map(asPermission);
 
-/** Camera and location through react-native-permissions; location is fine and coarse together. */
-export const runtimePermissions: RuntimePermissionService = {
-  request: async (permission) => {
-    switch (permission) {
-      case 'camera':
-        return runtimeStatusOf(await request(PERMISSIONS.ANDROID.CAMERA));
-      case 'location': {
-        // One prompt for both lets the user choose precise or approximate location.
-        const answers = await requestMultiple([FINE_LOCATION, COARSE_LOCATION]);
-        return locationStatusOf(answers[FINE_LOCATION], answers[COARSE_LOCATION]);
-      }
-    }
-  },
-};
+export const permissionPrompts: PermissionPrompts = createPermissionPrompts({
+  check: (permission) => check(asPermission(permission)),
+  checkMultiple: (permissions) => checkMultiple(asPermissions(permissions)),
+  request: (permission) => request(asPermission(permission)),
+  requestMultiple: (permissions) => requestMultiple(asPermissions(permissions)),
+  requestNotifications: () => requestNotifications(),
+});
 
-/**
- * Notification permission through the push-messaging service. On Android that
- * service answers "authorised" without asking, so the system is asked as well:
- * the POST_NOTIFICATIONS prompt on Android 13 and later, and before that
- * whether the user has switched the app's notifications off.
- */
-export const notificationPermissions: NotificationPermissionService = {
-  requestPermission: async (options) => {
-    const status = authorizationStatusOf(
-      await requestMessagingPermission(getMessaging(), { ...options }),
-    );
-    if (Platform.OS !== 'android' || status === 'denied' || status === 'notDetermined') {
-      return status;
-    }
-    const system = await requestNotifications();
-    return androidNotificationStatusOf(status, system.status);
-  },
-};
+export const runtimePermissions: RuntimePermissionService =
+  runtimePermissionService(permissionPrompts);
+
+export const notificationPermissions: NotificationPermissionService = notificationPermissionService(
+  permissionPrompts,
+  // getMessaging() is reached per request: it throws while the service has no default app.
+  { requestPermission: (options) => requestMessagingPermission(getMessaging(), options) },
+  Platform.OS === 'android',
+);

@@ -117,9 +117,9 @@ describe('getCurrentGeoPosition', () => {
       let grant: (() => void) | undefined;
       let deliver: ((fix: Position) => void) | undefined;
       const library: LocationLibrary = {
-        requestForegroundPermission: () =>
+        requestPermission: () =>
           new Promise((resolve) => {
-            grant = () => resolve({ status: 'granted', canAskAgain: true });
+            grant = () => resolve('whileInUse');
           }),
         getCurrentPosition: () =>
           new Promise((resolve) => {

@@ -5,7 +5,7 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import {
   createContext,
   useCallback,
@@ -20,6 +20,7 @@ import {
 import { AppState, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { permissionPrompts } from '../../platform/permissions';
 import type { ErrorReporter } from '../../platform/ports';
 import { consoleErrorReporter, runDetached } from '../../platform/report';
 import { HeaderCloseButton } from '../header_buttons';
@@ -54,16 +55,33 @@ export interface QrCameraServices {
   readonly errors: ErrorReporter;
 }
 
+// What a failed decoding leaves in a text: U+FFFD, the replacement character.
+const REPLACEMENT = '\uFFFD';
+
 /**
- * The code's text as read. On Android `data` is the scanner's display form
- * (a tel: code loses its scheme, a bookmark keeps only its URL) and the text
- * "null" when there is none; `raw` is the encoded text itself.
+ * The code's text as read, from expo-camera's Android event (57.0.6, the same
+ * in 56.0.8):
+ * - `raw` is ML Kit's rawValue, or else its rawBytes decoded as UTF-8
+ *   (analyzers/BarcodeAnalyzer.kt 48), written with toString(), so a code
+ *   with neither arrives as the text "null" (ExpoCameraView.kt 812). ML Kit
+ *   gives rawValue only for UTF-8 codes (Barcode#getRawValue), so a code in
+ *   another encoding, Shift_JIS as many Japanese codes are, arrives as a
+ *   lossy decoding full of U+FFFD.
+ * - `data` is ML Kit's displayValue, "null" when there is none (line 811): the
+ *   display form, which drops a tel: code's scheme and keeps only a
+ *   bookmark's URL, but which ML Kit decodes from the code's own character
+ *   set, so for a Shift_JIS code it is the true text.
+ * So `raw` is taken when it is a clean text, `data` when `raw` is missing or
+ * lossy, and the lossy `raw` only when there is nothing else.
  */
 export function expoDetection(result: BarcodeScanningResult | null | undefined): ScannedCode[] {
   if (result === null || result === undefined) return [];
-  if (typeof result.raw === 'string') return [{ text: result.raw }];
-  const data: unknown = result.data;
-  return [{ text: typeof data === 'string' && data !== 'null' ? data : null }];
+  const given = (value: unknown): string | null =>
+    typeof value === 'string' && value !== 'null' ? value : null;
+  const raw = given(result.raw);
+  const data = given(result.data);
+  if (raw !== null && !raw.includes(REPLACEMENT)) return [{ text: raw }];
+  return [{ text: data ?? raw }];
 }
 
 /**
@@ -85,10 +103,20 @@ function ExpoScannerView({ onDetection, onStartFailure }: ScannerViewProps): Rea
   );
 }
 
+const cameraGrant = (result: string): CameraPermissionState => ({
+  granted: result === 'granted' || result === 'limited',
+  canAskAgain: result !== 'blocked',
+});
+
 const expoServices: QrCameraServices = {
+  // Through the app's one permission queue, not expo-camera's own request:
+  // a prompt of expo's permission service that overlaps another library's
+  // loses its answer, and the screen would stay black (permission_prompts.ts).
+  // The camera view itself only binds (ExpoCameraView.kt createCamera).
   cameraPermission: {
-    check: () => Camera.getCameraPermissionsAsync(),
-    request: () => Camera.requestCameraPermissionsAsync(),
+    check: async () =>
+      cameraGrant((await permissionPrompts.cameraGranted()) ? 'granted' : 'denied'),
+    request: async () => cameraGrant(await permissionPrompts.camera()),
   },
   ScannerView: ExpoScannerView,
   errors: consoleErrorReporter,

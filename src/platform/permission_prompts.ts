@@ -1,0 +1,177 @@
+/**
+ * Every runtime permission prompt of the app, one at a time, through one
+ * library. Plain TypeScript over the library's methods, so tests run it over
+ * a model of the Android side (src/testing/android_permissions.ts).
+ *
+ * Why one queue: React Native's activity keeps one permission listener and
+ * one deferred result (ReactActivityDelegate.java 242-246 and 248-281 in
+ * react-native 0.86.3; 244-248 and 250-283 in 0.85.3), and Android answers a
+ * request made while another is pending at once, with empty results
+ * (Activity#requestPermissions: "Can request only one set of permissions at a
+ * time"). Two prompts that overlap therefore lose one result for good: a
+ * library whose request is never answered never asks again (expo-modules-core
+ * PermissionsService.kt 293-341 in 57.0.26, 256-304 in 56.x, waits for its
+ * own result before it lets the next request through). So every prompt
+ * (camera, location, notifications, the QR screen's camera) goes through
+ * react-native-permissions and waits here for the one before it; expo's
+ * permission service is never asked to prompt (expo-location and expo-camera
+ * only check the grant before they use the hardware: LocationModule.kt 485,
+ * the camera view binds whatever is granted).
+ */
+import {
+  androidNotificationStatusOf,
+  authorizationStatusOf,
+  locationStatusOf,
+  runtimeStatusOf,
+} from './permission_mapping';
+import type {
+  LocationPermission,
+  NotificationPermissionOptions,
+  NotificationPermissionService,
+  RuntimePermissionService,
+} from './ports';
+
+/** The answers of react-native-permissions (its `RESULTS` values). */
+export type PermissionResult = 'unavailable' | 'blocked' | 'denied' | 'granted' | 'limited';
+
+/**
+ * The methods of react-native-permissions that the app uses, by Android
+ * permission name (react-native-permissions 5.6.2). `check` and
+ * `checkMultiple` never prompt and never say "blocked"
+ * (RNPermissionsModuleImpl.kt 116-129, 142-164); `request` and
+ * `requestMultiple` skip what is granted already and ask the rest in one
+ * prompt (166-206, 220-283).
+ */
+export interface PermissionLibrary {
+  check(permission: string): Promise<string>;
+  checkMultiple(permissions: readonly string[]): Promise<Record<string, string | undefined>>;
+  request(permission: string): Promise<string>;
+  requestMultiple(permissions: readonly string[]): Promise<Record<string, string | undefined>>;
+  /** POST_NOTIFICATIONS on Android 13+; before that, whether notifications are on. */
+  requestNotifications(): Promise<{ status: string }>;
+}
+
+export const CAMERA = 'android.permission.CAMERA';
+export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+
+/** The answers for precise and approximate location. */
+export interface LocationResults {
+  readonly fine: string | undefined;
+  readonly coarse: string | undefined;
+}
+
+/** The app's permission prompts; each waits until no other prompt is open. */
+export interface PermissionPrompts {
+  /** Whether the camera is granted; never prompts. */
+  cameraGranted(): Promise<boolean>;
+  camera(): Promise<string>;
+  /**
+   * Precise and approximate location, asked together when neither is
+   * granted. A grant of either is answered from a check without a prompt:
+   * asking again after an approximate-only grant would show Android 12's
+   * "upgrade to precise" prompt on every request, and react-native-permissions
+   * would ask for precise location alone (it skips granted permissions), which
+   * Android tells apps not to do.
+   */
+  location(): Promise<LocationResults>;
+  notifications(): Promise<string>;
+}
+
+/**
+ * Runs prompts one after another, in the order asked. A prompt that fails
+ * lets the next one go; a prompt whose answer never comes holds the ones
+ * behind it, as the system dialog would.
+ */
+export function createPromptQueue(): <T>(prompt: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (prompt) => {
+    const run = tail.then(prompt);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+function isGrant(result: string | undefined): boolean {
+  return result === 'granted' || result === 'limited';
+}
+
+export function createPermissionPrompts(library: PermissionLibrary): PermissionPrompts {
+  const queued = createPromptQueue();
+  return {
+    cameraGranted: async () => isGrant(await library.check(CAMERA)),
+    camera: () => queued(() => library.request(CAMERA)),
+    location: () =>
+      queued(async () => {
+        const held = await library.checkMultiple([FINE_LOCATION, COARSE_LOCATION]);
+        const answers =
+          isGrant(held[FINE_LOCATION]) || isGrant(held[COARSE_LOCATION])
+            ? held
+            : await library.requestMultiple([FINE_LOCATION, COARSE_LOCATION]);
+        return { fine: answers[FINE_LOCATION], coarse: answers[COARSE_LOCATION] };
+      }),
+    notifications: () => queued(async () => (await library.requestNotifications()).status),
+  };
+}
+
+/**
+ * The location service's permission answer: either grant is "while in use"
+ * (only foreground location is asked), "blocked" (Android's "don't ask
+ * again") is "denied forever", a plain denial is "denied", and anything else
+ * (no such permission on the device) is "unable to determine".
+ */
+export function locationPermissionOf({ fine, coarse }: LocationResults): LocationPermission {
+  const answers = [fine, coarse];
+  if (answers.some(isGrant)) return 'whileInUse';
+  if (answers.includes('denied')) return 'denied';
+  if (answers.includes('blocked')) return 'deniedForever';
+  return 'unableToDetermine';
+}
+
+/** Camera and location through the prompts; location is precise and approximate together. */
+export function runtimePermissionService(prompts: PermissionPrompts): RuntimePermissionService {
+  return {
+    request: async (permission) => {
+      switch (permission) {
+        case 'camera':
+          return runtimeStatusOf(await prompts.camera());
+        case 'location': {
+          const { fine, coarse } = await prompts.location();
+          return locationStatusOf(fine, coarse);
+        }
+      }
+    },
+  };
+}
+
+/** The push-messaging library's permission request (its `AuthorizationStatus` number). */
+export interface MessagingPermission {
+  /**
+   * On Android it answers AUTHORIZED without asking anything
+   * (@react-native-firebase/messaging 26.4.0, dist/module/index.js 171-174),
+   * but reaching the service throws when its default app does not exist, as
+   * after a failed start ("No Firebase App '[DEFAULT]' has been created",
+   * @react-native-firebase/app dist/module/internal/registry/app.js 80-88).
+   */
+  requestPermission(options: NotificationPermissionOptions): Promise<number>;
+}
+
+/**
+ * Notification permission: the push-messaging service first, then, on
+ * Android, the system's own answer through the prompts (POST_NOTIFICATIONS
+ * on Android 13+). A push-messaging service that did not start fails the
+ * request before anything is asked.
+ */
+export function notificationPermissionService(
+  prompts: PermissionPrompts,
+  messaging: MessagingPermission,
+  isAndroid: boolean,
+): NotificationPermissionService {
+  return {
+    requestPermission: async (options) => {
+      const status = authorizationStatusOf(await messaging.requestPermission({ ...options }));
+      if (!isAndroid || status === 'denied' || status === 'notDetermined') return status;
+      return androidNotificationStatusOf(status, await prompts.notifications());
+    },
+  };
+}
