@@ -33,8 +33,10 @@ export interface StartupPorts {
  *
  * A push-messaging start that fails is logged in one line and start-up goes
  * on: otherwise the root would never be shown and the splash would stay up
- * for good. Without the service, only the notification permission request
- * answers with its failure.
+ * for good. Without the service's default app, a notification permission
+ * request fails before it asks anything (the service throws when it is
+ * reached, see `MessagingPermission`) and gets no response; the page's other
+ * requests are answered as usual.
  *
  * @returns once the root has been handed to the user interface
  */
