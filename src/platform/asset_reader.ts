@@ -2,6 +2,11 @@
  * The packaged-asset reader over the Android assets. A key such as
  * "assets/web-licenses.txt" names the file that the build copies from the
  * project's assets/ folder to the root of the Android assets.
+ *
+ * Android: expo-file-system reads an asset:/// file through
+ * `context.assets.open` (unifiedfile/AssetFile.kt 106-107, read whole by
+ * FileSystemFile.kt 144-149 in 56.0.11); a missing file throws there, so the
+ * read rejects instead of giving empty text.
  */
 import { File } from 'expo-file-system';
 

@@ -1,5 +1,10 @@
 /**
  * The deployment settings as the build put them into the app config.
+ *
+ * Android: expo-constants reads the config that prebuild embedded as the
+ * asset "app.config" (ConstantsService.kt 12 and 40, 56.0.27); when it cannot
+ * read it, it logs and `expoConfig` is null (line 86), which the parser
+ * below turns into a named error.
  */
 import Constants from 'expo-constants';
 

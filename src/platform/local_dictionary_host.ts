@@ -1,6 +1,10 @@
 /**
  * The host's key-value store behind the local dictionary channel, kept in a
  * dedicated MMKV instance so its entries survive a restart.
+ *
+ * Android: react-native-mmkv keeps its files in the app's files directory,
+ * filesDir/mmkv (HybridMMKVPlatformContext.kt 12, 4.3.2), which Auto Backup
+ * would copy to a new device; the app turns backup off (app.config.ts).
  */
 import { createMMKV } from 'react-native-mmkv';
 

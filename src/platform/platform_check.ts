@@ -3,6 +3,10 @@
  * view, URL opening and the location service are linked into this build.
  * React Native links native modules at build time, so a missing one shows up
  * only when it is first used; this says so early, in the log.
+ *
+ * Android: `requireOptionalNativeModule` gives null for an expo module that
+ * is not linked, and `TurboModuleRegistry.get` gives null for a React Native
+ * module that is not registered, instead of throwing.
  */
 import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';

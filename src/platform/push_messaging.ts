@@ -2,6 +2,12 @@
  * The push-messaging core's start. Nothing here handles incoming messages;
  * the app only initialises the service and, elsewhere, asks for notification
  * permission.
+ *
+ * Android: the native SDK creates the default app at launch from the
+ * google-services file, and `getApps()` lists the apps the native side made
+ * (@react-native-firebase/app 26.4.0, dist/module/internal/registry/app.js
+ * 54-60 and 94); when none exists every later use of the service throws
+ * (line 86), which is how a failed start shows.
  */
 import { getApps, initializeApp } from '@react-native-firebase/app';
 

@@ -1,5 +1,19 @@
 /**
  * The production adapters of every bridge service port, built once per run.
+ *
+ * Android, what these rely on (56.x copies):
+ * - expo-application: `applicationId` and `nativeApplicationVersion` are
+ *   constants read once from the package manager (ApplicationModule.kt
+ *   31-37); the version is null where the package has no versionName.
+ * - expo-clipboard: `setStringAsync` sets a plain-text clip
+ *   (ClipboardModule.kt 48-50).
+ * - expo-crypto: `getRandomValues` fills the array from java.security.SecureRandom
+ *   (CryptoModule.kt 13 and 53-55).
+ * - expo-intent-launcher: `startActivityAsync` starts the activity for a
+ *   result and resolves only when the user comes back (IntentLauncherModule.kt
+ *   89-90 and 145-146), so nothing waits for it; a second start while one is
+ *   open rejects (lines 39-41) and goes to the report.
+ * - React Native's Linking.openURL rejects when no app takes the URL.
  */
 import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';

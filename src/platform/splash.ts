@@ -1,3 +1,13 @@
+/**
+ * Android (expo-splash-screen 57.0.12, the same in 56.0.15): the splash is
+ * held only where MainActivity calls SplashScreenManager.registerOnActivity,
+ * which the package's config plugin adds (app.config.ts; checked by
+ * scripts/check_prebuild.sh). It then blocks every draw of the content view
+ * until hide() (SplashScreenManager.kt 56-71 and 100-102);
+ * preventAutoHideAsync only stops the hide at the first content
+ * (SplashScreenModule.kt 25-32, SplashScreenManager.kt 21-27). Both are
+ * flags of the process, set once: a hide is never undone.
+ */
 import type { SplashHold } from './ports';
 
 /** What the native splash offers: keep it up, take it down. */
