@@ -13,7 +13,9 @@
  *   result and resolves only when the user comes back (IntentLauncherModule.kt
  *   89-90 and 145-146), so nothing waits for it; a second start while one is
  *   open rejects (lines 39-41) and goes to the report.
- * - React Native's Linking.openURL rejects when no app takes the URL.
+ * - React Native's Linking.openURL sends an ACTION_VIEW intent and rejects
+ *   when starting it throws, as when no app takes the URL (IntentModule.kt
+ *   117-133 in 0.86.3).
  */
 import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
