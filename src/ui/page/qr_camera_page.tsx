@@ -59,8 +59,8 @@ export interface QrCameraServices {
 const REPLACEMENT = '\uFFFD';
 
 /**
- * The code's text as read, from expo-camera's Android event (57.0.6, the same
- * in 56.0.8):
+ * The code's text as read, from expo-camera's Android event (57.0.6; the
+ * lines of ExpoCameraView.kt are 798-799 in 56.0.8):
  * - `raw` is ML Kit's rawValue, or else its rawBytes decoded as UTF-8
  *   (analyzers/BarcodeAnalyzer.kt 48), written with toString(), so a code
  *   with neither arrives as the text "null" (ExpoCameraView.kt 812). ML Kit
@@ -86,8 +86,17 @@ export function expoDetection(result: BarcodeScanningResult | null | undefined):
 
 /**
  * The camera scanner view: back camera, all formats (no barcode settings),
- * torch off, no zoom, no scan window, the picture covering the area. Failed
- * detections never reach JavaScript.
+ * torch off, no zoom, no scan window, the picture covering the area.
+ *
+ * Android (expo-camera 57.0.6): failed detections are only logged
+ * (analyzers/BarcodeAnalyzer.kt 73-75) and never reach JavaScript.
+ * `onMountError` comes only when binding the camera throws
+ * (ExpoCameraView.kt 439-453); after binding, the camera's state is read for
+ * OPEN alone (654-665), so a camera that CameraX later reports as in use,
+ * disabled or failed sends nothing and the picture stays black. CameraX
+ * reopens a camera that becomes free by itself, and a time limit on
+ * `onCameraReady` would also fire on a slow start, so the screen does not
+ * guess: it shows the error for bind failures and retries on resume.
  */
 function ExpoScannerView({ onDetection, onStartFailure }: ScannerViewProps): ReactElement {
   return (
