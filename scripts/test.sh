@@ -25,7 +25,7 @@ step "e2e in Chromium"
 # Finds Chromium (CHROMIUM_PATH or PATH); installs Debian's package when root with apt-get.
 npx tsx e2e/ensure_chromium.ts
 npx jest -c jest.e2e.config.js --ci
-step "expo prebuild --platform android (in a temporary copy): web assets, permissions"
+step "expo prebuild --platform android (in a temporary copy): web assets, permissions, splash, manifest"
 bash scripts/check_prebuild.sh
 step "expo export --platform android (Hermes bundle)"
 out=$(mktemp -d)
