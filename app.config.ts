@@ -42,9 +42,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: androidPackage,
       googleServicesFile,
       predictiveBackGestureEnabled: false,
-      // Auto Backup would restore the local dictionary, the web view's storage and
-      // expo's record of permissions asked (expo-modules-core PermissionsService.kt,
-      // "expo.modules.permissions.asked") on a new device, where none of them holds.
+      // Auto Backup (on by default, no rules) copies the files, getDir() and
+      // shared-preferences folders: the local dictionary (react-native-mmkv keeps
+      // it in files/mmkv), the web view's storage and cookies (app_webview) and
+      // the libraries' records of permissions asked, all restored on a new device
+      // where none of them holds.
       allowBackup: false,
       // Runtime permissions the page may ask for (camera, precise and approximate
       // location, notifications on Android 13 and later).
@@ -68,7 +70,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Only its plugin puts SplashScreenManager.registerOnActivity into MainActivity
       // and the Theme.SplashScreen parent into styles.xml; without options it does
       // nothing (plugin/build/withSplashScreen.js), and without it the hold in
-      // src/platform/splash.ts holds nothing.
+      // src/platform/splash.ts holds nothing. Without an image it deletes the
+      // template's icon and leaves styles.xml pointing at a missing drawable.
       [
         'expo-splash-screen',
         { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 96 },
