@@ -69,8 +69,9 @@ const REPLACEMENT = '\uFFFD';
  *   lossy decoding full of U+FFFD.
  * - `data` is ML Kit's displayValue, "null" when there is none (line 811): the
  *   display form, which drops a tel: code's scheme and keeps only a
- *   bookmark's URL, but which ML Kit decodes from the code's own character
- *   set, so for a Shift_JIS code it is the true text.
+ *   bookmark's URL, but which ML Kit decodes itself and gives for non-UTF-8
+ *   codes too (Barcode#getDisplayValue); for a plain-text Shift_JIS code it
+ *   is the readable text, which the lossy `raw` is not.
  * So `raw` is taken when it is a clean text, `data` when `raw` is missing or
  * lossy, and the lossy `raw` only when there is nothing else.
  */
