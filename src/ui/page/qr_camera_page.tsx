@@ -70,8 +70,8 @@ const REPLACEMENT = '\uFFFD';
  * - `data` is ML Kit's displayValue, "null" when there is none (line 811): the
  *   display form, which drops a tel: code's scheme and keeps only a
  *   bookmark's URL, but which ML Kit decodes itself and gives for non-UTF-8
- *   codes too (Barcode#getDisplayValue); for a plain-text Shift_JIS code it
- *   is the readable text, which the lossy `raw` is not.
+ *   codes too (for a text code it is the text); the event never carries the
+ *   code's bytes, so it is the best text there is where `raw` is lossy.
  * So `raw` is taken when it is a clean text, `data` when `raw` is missing or
  * lossy, and the lossy `raw` only when there is nothing else.
  */
