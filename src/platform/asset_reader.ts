@@ -3,10 +3,10 @@
  * "assets/web-licenses.txt" names the file that the build copies from the
  * project's assets/ folder to the root of the Android assets.
  *
- * Android: expo-file-system reads an asset:/// file through
- * `context.assets.open` (unifiedfile/AssetFile.kt 106-107, read whole by
- * FileSystemFile.kt 144-149 in 56.0.11); a missing file throws there, so the
- * read rejects instead of giving empty text.
+ * Android: expo-file-system (57.0.7, the same lines in 56.0.11) reads an
+ * asset:/// file through `context.assets.open` (unifiedfile/AssetFile.kt
+ * 106-107), whole (FileSystemFile.kt 144-149); a missing file throws there,
+ * so the read rejects instead of giving empty text.
  */
 import { File } from 'expo-file-system';
 

@@ -1,10 +1,11 @@
 /**
  * The deployment settings as the build put them into the app config.
  *
- * Android: expo-constants reads the config that prebuild embedded as the
- * asset "app.config" (ConstantsService.kt 12 and 40, 56.0.27); when it cannot
- * read it, it logs and `expoConfig` is null (line 86), which the parser
- * below turns into a named error.
+ * Android: expo-constants (57.0.25, the same lines in 56.0.27) reads the
+ * config that prebuild embedded as the asset "app.config"
+ * (ConstantsService.kt 12 and 40); when it cannot read it, it logs and
+ * `expoConfig` is null (line 86), which the parser below turns into a named
+ * error.
  */
 import Constants from 'expo-constants';
 

@@ -1,7 +1,7 @@
 /**
  * The production adapters of every bridge service port, built once per run.
  *
- * Android, what these rely on (56.x copies):
+ * Android, what these rely on (the SDK 57 packages; the same lines in SDK 56):
  * - expo-application: `applicationId` and `nativeApplicationVersion` are
  *   constants read once from the package manager (ApplicationModule.kt
  *   31-37); the version is null where the package has no versionName.
