@@ -41,7 +41,12 @@ export interface WebViewController {
    * @throws (rejects) when the script throws or the page goes away first
    */
   runScript(script: string): Promise<void>;
+  /** Whether there is a history entry behind the current one, as last reported. */
   canGoBack(): Promise<boolean>;
-  /** Goes back one history entry; resolves when the request is done. */
+  /**
+   * Goes back one history entry; resolves once the web view has reported the
+   * history after the step, so that `canGoBack` answers for the entry it went
+   * back to. Where that report never comes the promise may stay pending.
+   */
   goBack(): Promise<void>;
 }

@@ -20,6 +20,8 @@ import {
 } from './page_scripts';
 
 export const START_PAGE = 'assets/www/index.html';
+/** How long a back press waits for the web view's report of the step before the next is taken. */
+export const BACK_REPORT_LIMIT_MS = 1000;
 
 /** What the main page's logic needs from its host screen. */
 export interface MainPageHost {
@@ -50,6 +52,8 @@ export class _MainPageState {
   private load = 0;
   private encodedWebEnvironment = '';
   private initialised = false;
+  /** The back presses taken so far, in order. */
+  private backActions: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: MainPageHost) {}
 
@@ -145,12 +149,33 @@ export class _MainPageState {
     );
   }
 
-  /** The system back action: back one history entry, or leave the application. */
-  async handleBackAction(): Promise<void> {
-    if (await this.controller.canGoBack()) {
-      await this.controller.goBack();
-    } else {
+  /**
+   * The system back action: back one history entry, or leave the application.
+   * Presses are taken one at a time, each on the history the one before left:
+   * a second quick press on the way back to the start page leaves, as the
+   * system's own back does, instead of asking the web view while its report
+   * of the step still describes the page before.
+   */
+  handleBackAction(): Promise<void> {
+    const action = this.backActions.then(() => this.backOnce());
+    this.backActions = action.catch(() => undefined);
+    return action;
+  }
+
+  private async backOnce(): Promise<void> {
+    if (!(await this.controller.canGoBack())) {
       this.host.closeApp();
+      return;
+    }
+    // A step whose history report never comes holds later presses only this long.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, BACK_REPORT_LIMIT_MS);
+    });
+    try {
+      await Promise.race([this.controller.goBack(), limit]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

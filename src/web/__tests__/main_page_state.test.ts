@@ -1,7 +1,7 @@
 import type { Environment } from '../../env';
 import { fakeContext, recordingReporter } from '../../testing/fake_services';
 import type { NavigationCallbacks, WebViewController } from '../controller';
-import { _MainPageState, type MainPageHost } from '../main_page_state';
+import { _MainPageState, BACK_REPORT_LIMIT_MS, type MainPageHost } from '../main_page_state';
 import { readyScript } from '../page_scripts';
 
 const ENV_JSON =
@@ -274,6 +274,81 @@ describe('_MainPageState back action', () => {
     expect(closed()).toBe(0);
     await state.handleBackAction();
     expect(webView.calls).toEqual(['goBack']);
+    expect(closed()).toBe(1);
+  });
+
+  // As on the phone: canGoBack answers from the latest history report, and the
+  // report of a step back arrives some time after goBack was sent.
+  function reportingWebView(webView: FakeWebView, entriesBehind: number) {
+    let reported = entriesBehind;
+    const reports: (() => void)[] = [];
+    webView.canGoBack = () => Promise.resolve(reported > 0);
+    webView.goBack = () => {
+      webView.calls.push('goBack');
+      webView.history--;
+      return new Promise<void>((resolve) => reports.push(resolve));
+    };
+    webView.history = entriesBehind;
+    return {
+      /** Delivers the oldest outstanding report of a step. */
+      report: () => {
+        reported = webView.history;
+        reports.shift()!();
+      },
+      outstanding: () => reports.length,
+    };
+  }
+
+  it.each([
+    [1, ['goBack'], 1],
+    [2, ['goBack', 'goBack'], 0],
+  ])(
+    'decides a second quick press on the history after the first step (%i behind)',
+    async (behind, calls, closes) => {
+      const { state, webView, closed } = setUp();
+      const view = reportingWebView(webView, behind);
+      const first = state.handleBackAction();
+      const second = state.handleBackAction();
+      await flush();
+      // The second press waits for the first step's report instead of reading a stale one.
+      expect(webView.calls).toEqual(['goBack']);
+      view.report();
+      await first;
+      await flush();
+      if (view.outstanding() > 0) view.report();
+      await second;
+      expect(webView.calls).toEqual(calls);
+      expect(closed()).toBe(closes);
+    },
+  );
+
+  it('takes the next press after a bounded wait when a report never comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, webView, closed } = setUp();
+      reportingWebView(webView, 1);
+      const first = state.handleBackAction();
+      const second = state.handleBackAction();
+      await jest.advanceTimersByTimeAsync(BACK_REPORT_LIMIT_MS - 1);
+      expect(webView.calls).toEqual(['goBack']);
+      await jest.advanceTimersByTimeAsync(1);
+      await first;
+      // Without a report the history still reads as before: the web view gets the press.
+      await jest.advanceTimersByTimeAsync(BACK_REPORT_LIMIT_MS);
+      await second;
+      expect(webView.calls).toEqual(['goBack', 'goBack']);
+      expect(closed()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes the next press after a failed one', async () => {
+    const { state, webView, closed } = setUp();
+    webView.history = 1;
+    webView.failing.add('goBack');
+    await expect(state.handleBackAction()).rejects.toThrow('goBack failed');
+    await state.handleBackAction();
     expect(closed()).toBe(1);
   });
 });
