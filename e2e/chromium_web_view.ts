@@ -32,6 +32,18 @@ import { urlScheme } from '../src/web/navigation';
 
 const BINDING = '__nativeBridgeChannel';
 const FETCHED_SCHEMES = new Set(['file', 'http', 'https']);
+/** At most 2 s of history reads while the browser takes a commit. */
+const SETTLE_READS = 200;
+const SETTLE_READ_GAP_MS = 10;
+
+interface HistoryEntry {
+  readonly id: number;
+  readonly url: string;
+}
+interface History {
+  readonly currentIndex: number;
+  readonly entries: HistoryEntry[];
+}
 
 export type TraceKind = 'request' | 'response' | 'dropped';
 
@@ -128,8 +140,11 @@ export class ChromiumWebView implements WebViewController {
     return this.enqueue(async () => {
       const url = this.assetUrl(key);
       await this.page.goto(url, { waitUntil: 'commit' });
-      // The first page has no history behind it, as in a fresh web view.
-      const { currentIndex } = await this.history();
+      // The first page has no history behind it, as in a fresh web view. The
+      // commit event comes from the renderer, the history from the browser,
+      // which may not have taken the commit yet: the floor is read once the
+      // history shows the page.
+      const { currentIndex } = await this.settledHistory((entry) => entry.url === url);
       this.historyFloor = currentIndex;
     });
   }
@@ -158,10 +173,27 @@ export class ChromiumWebView implements WebViewController {
     const entry = entries[currentIndex - 1];
     if (currentIndex <= this.historyFloor || entry === undefined) return;
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    // Done once the browser's history has the entry as its current one.
+    await this.settledHistory((current) => current.id === entry.id);
   }
 
-  private history(): Promise<{ currentIndex: number; entries: { id: number }[] }> {
+  private history(): Promise<History> {
     return this.cdp.send('Page.getNavigationHistory');
+  }
+
+  /**
+   * The browser's history once its current entry matches, or as it is after
+   * a bounded number of reads (a page may move on by itself meanwhile).
+   */
+  private async settledHistory(matches: (entry: HistoryEntry) => boolean): Promise<History> {
+    let history = await this.history();
+    for (let read = 1; read < SETTLE_READS; read++) {
+      const current = history.entries[history.currentIndex];
+      if (current !== undefined && matches(current)) break;
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_READ_GAP_MS));
+      history = await this.history();
+    }
+    return history;
   }
 
   /** The file URL of a packaged key; only "assets/www/..." inside the served folder. */

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import { installEnvironment, TestEnvironment } from './test_environment';
 
 const WWW = join(__dirname, 'fixtures', 'www');
 const PREFIX = 'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
+const DUPLICATE_WINDOW_MS = 100;
 const ENV_JSON =
   '{"operatingSystem":"android","apiUrlBase":"https://api.example.com","isProd":true}';
 
@@ -33,6 +35,41 @@ let app: RunningApp;
 let logs: string[];
 let errors: unknown[];
 let traced: { kind: string; text: string }[];
+/** Says "change" whenever a log line, an error or an opened URL is recorded. */
+const recorded = new EventEmitter();
+
+/** Resolves once `check` holds over what was recorded. */
+function recordedUntil(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const test = () => {
+      if (!check()) return;
+      recorded.off('change', test);
+      resolve();
+    };
+    recorded.on('change', test);
+    test();
+  });
+}
+
+function recording() {
+  logs = [];
+  errors = [];
+  return {
+    debugLog: {
+      print: (line: string) => {
+        logs.push(line);
+        recorded.emit('change');
+      },
+    },
+    errors: {
+      report: (error: unknown) => {
+        errors.push(error);
+        recorded.emit('change');
+      },
+    },
+    onOpenExternal: () => void recorded.emit('change'),
+  };
+}
 
 beforeAll(async () => {
   installEnvironment(new TestEnvironment('https://api.example.com', true));
@@ -46,13 +83,10 @@ afterEach(async () => {
 });
 
 async function open(options: Partial<AppOptions> = {}): Promise<Page> {
-  logs = [];
-  errors = [];
   traced = [];
   app = await startApp(browser, {
     wwwRoot: WWW,
-    debugLog: { print: (line) => logs.push(line) },
-    errors: { report: (error) => errors.push(error) },
+    ...recording(),
     trace: (kind, text) => traced.push({ kind, text }),
     ...options,
   });
@@ -60,10 +94,13 @@ async function open(options: Partial<AppOptions> = {}): Promise<Page> {
   return app.page;
 }
 
-/** Waits until the current document has seen `count` deviceready events, then a little more. */
+/**
+ * Waits until the current document has seen `count` deviceready events, then
+ * a window in which a second dispatch would show: no event marks its absence.
+ */
 async function readyCount(page: Page, count: number): Promise<ReadyEvent[]> {
   await page.waitForFunction((n) => (window as unknown as ProbeWindow).events?.length >= n, count);
-  await page.waitForTimeout(100);
+  await page.waitForTimeout(DUPLICATE_WINDOW_MS);
   return page.evaluate(() => (window as unknown as ProbeWindow).events);
 }
 
@@ -142,14 +179,8 @@ describe('page loads', () => {
   });
 
   it('reports a missing packaged page by its key', async () => {
-    logs = [];
-    errors = [];
-    app = await startApp(browser, {
-      wwwRoot: join(WWW, 'nowhere'),
-      errors: { report: (error) => errors.push(error) },
-      debugLog: { print: (line) => logs.push(line) },
-    });
-    await app.page.waitForTimeout(200);
+    app = await startApp(browser, { wwwRoot: join(WWW, 'nowhere'), ...recording() });
+    await recordedUntil(() => errors.length > 0);
     expect(errors).toEqual([new Error('Unable to load asset: "assets/www/index.html".')]);
   });
 });
@@ -163,8 +194,13 @@ describe('navigation', () => {
   ])('hands a %s link to the opener and keeps the page', async (id, url) => {
     const page = await open();
     await page.evaluate(() => ((window as unknown as ProbeWindow).marker = 1));
+    // A fetched link is held back by an empty 204 answer; the others Chromium never fetches.
+    const heldBack = /^https?:/.test(url)
+      ? page.waitForResponse((response) => response.url() === url && response.status() === 204)
+      : Promise.resolve();
     await click(page, id);
-    await page.waitForTimeout(300);
+    await recordedUntil(() => app.opened.length > 0);
+    await heldBack;
     expect(app.opened).toEqual([url]);
     expect(await page.evaluate(() => (window as unknown as ProbeWindow).marker)).toBe(1);
     expect(page.url()).toMatch(/index\.html$/);
@@ -182,6 +218,18 @@ describe('navigation', () => {
     await app.state.handleBackAction();
     expect(app.closeRequests()).toBe(1);
     expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  it('takes two quick back presses as a step back to the start page, then leaving', async () => {
+    const page = await open();
+    await click(page, 'other');
+    await page.waitForURL(/other\.html$/);
+    await readyCount(page, 1);
+    await Promise.all([app.state.handleBackAction(), app.state.handleBackAction()]);
+    expect(app.closeRequests()).toBe(1);
+    await page.waitForURL(/index\.html$/);
+    expect(await readyCount(page, 1)).toHaveLength(1);
+    expect(app.closeRequests()).toBe(1);
   });
 });
 
@@ -240,7 +288,8 @@ describe('bridge channel', () => {
       await postRaw(page, text);
     }
     await post(page, 'getPoints', 'after');
-    await page.waitForTimeout(200);
+    // Each malformed message is reported instead of answered.
+    await recordedUntil(() => errors.length >= 6);
     const received = await responses(page, 1);
     expect(received.map((r) => r.detail.callId)).toEqual(['after']);
     expect(errors).toHaveLength(6);
@@ -284,9 +333,12 @@ describe('bridge channel', () => {
       frameScript,
     );
     expect(await report).toBe('undefined,function');
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as ProbeWindow).responses)).toEqual([]);
-    expect(logs.filter((l) => l.startsWith('NativeBridge: dropped'))).toHaveLength(2);
+    const dropped = () => logs.filter((l) => l.startsWith('NativeBridge: dropped'));
+    await recordedUntil(() => dropped().length >= 2);
+    // A round trip after the drops: an answer would have been run by now.
+    await post(page, 'getPoints', 'main');
+    expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['main']);
+    expect(dropped()).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 });

@@ -67,6 +67,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private historyBehind = false;
+  /** The back steps sent whose history report has not arrived. */
+  private readonly stepReports: (() => void)[] = [];
   /** The main frame's URL as the latest load or history event gave it. */
   private documentUrl = 'file:///android_asset/';
   private startLoad: { key: string; settle: Pending } | undefined;
@@ -189,8 +191,18 @@ export class ReactNativeWebViewController implements WebViewController {
     return this.historyBehind;
   }
 
+  // The goBack command runs WebView.goBack() on the native side
+  // (RNCWebViewManagerImpl.kt:318); the step's history reaches us later, in the
+  // load-start event that doUpdateVisitedHistory sends with webView.canGoBack()
+  // of the new entry (RNCWebViewClient.java:74-81, 322). Until then historyBehind
+  // still describes the page before, so the step is done at that report.
   goBack(): Promise<void> {
-    return this.whenReady((webView) => webView.goBack());
+    return new Promise((resolve, reject) => {
+      this.whenReady((webView) => {
+        this.stepReports.push(resolve);
+        webView.goBack();
+      }).catch(reject);
+    });
   }
 
   private failPending(reason: string): void {
@@ -247,6 +259,7 @@ export class ReactNativeWebViewController implements WebViewController {
   // when a new document installs the bridge and says so ("started").
   private readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this.onNavigationState(event.nativeEvent);
+    for (const stepDone of this.stepReports.splice(0)) stepDone();
   };
 
   private pageStarted(url: string): void {

@@ -257,11 +257,14 @@ describe('MainPage', () => {
       return [...listeners].reverse().some((listener) => listener(event) === true);
     };
     prop('onLoadEnd')({ nativeEvent: { url: 'file:///x', canGoBack: true } });
+    // Two quick presses: the second waits for the step's history report.
+    expect(pressBack()).toBe(true);
     expect(pressBack()).toBe(true);
     await flush();
     expect(mockCommands.goBack).toHaveBeenCalledTimes(1);
-    prop('onLoadEnd')({ nativeEvent: { url: 'file:///x', canGoBack: false } });
-    expect(pressBack()).toBe(true);
+    expect(exitApp).not.toHaveBeenCalled();
+    // The step's report: doUpdateVisitedHistory's load-start event.
+    prop('onLoadStart')({ nativeEvent: { url: 'file:///w', canGoBack: false } });
     await flush();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(mockCommands.goBack).toHaveBeenCalledTimes(1);
