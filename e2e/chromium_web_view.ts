@@ -32,9 +32,10 @@ import { urlScheme } from '../src/web/navigation';
 
 const BINDING = '__nativeBridgeChannel';
 const FETCHED_SCHEMES = new Set(['file', 'http', 'https']);
-/** At most 2 s of history reads while the browser takes a commit. */
-const SETTLE_READS = 200;
-const SETTLE_READ_GAP_MS = 10;
+/** The browser's answer to a history read between two documents of a navigation. */
+const BETWEEN_DOCUMENTS = 'Not attached to an active page';
+const HISTORY_ATTEMPTS = 50;
+const HISTORY_RETRY_MS = 20;
 
 interface HistoryEntry {
   readonly id: number;
@@ -69,7 +70,8 @@ export class ChromiumWebView implements WebViewController {
   private onMessage: ((text: string) => void) | undefined;
   /** Setup requests take effect in the order they were issued, as on the phone. */
   private queue: Promise<unknown> = Promise.resolve();
-  private historyFloor = 0;
+  /** The back steps sent whose commit has not come. */
+  private readonly commitWaiters: (() => void)[] = [];
   private mainFrameId: string | undefined;
 
   private constructor(
@@ -85,7 +87,11 @@ export class ChromiumWebView implements WebViewController {
     cdp.on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
       if (frame.parentId !== undefined) return;
       view.mainFrameId = frame.id;
+      view.stepCommitted();
       view.callbacks?.onPageStarted(frame.url);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId }: { frameId: string }) => {
+      if (frameId === view.mainFrameId) view.stepCommitted();
     });
     cdp.on('Page.loadEventFired', () => view.callbacks?.onPageFinished(page.url()));
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }: { frameId: string; url: string }) =>
@@ -93,6 +99,10 @@ export class ChromiumWebView implements WebViewController {
     );
     await page.route('**/*', (route) => view.route(route));
     return view;
+  }
+
+  private stepCommitted(): void {
+    for (const done of this.commitWaiters.splice(0)) done();
   }
 
   private enqueue(work: () => Promise<unknown>): Promise<void> {
@@ -140,12 +150,6 @@ export class ChromiumWebView implements WebViewController {
     return this.enqueue(async () => {
       const url = this.assetUrl(key);
       await this.page.goto(url, { waitUntil: 'commit' });
-      // The first page has no history behind it, as in a fresh web view. The
-      // commit event comes from the renderer, the history from the browser,
-      // which may not have taken the commit yet: the floor is read once the
-      // history shows the page.
-      const { currentIndex } = await this.settledHistory((entry) => entry.url === url);
-      this.historyFloor = currentIndex;
     });
   }
 
@@ -164,36 +168,40 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    const { currentIndex } = await this.history();
-    return currentIndex > this.historyFloor;
+    const { currentIndex, floor } = await this.history();
+    return currentIndex > floor;
   }
 
   async goBack(): Promise<void> {
-    const { currentIndex, entries } = await this.history();
+    const { currentIndex, entries, floor } = await this.history();
     const entry = entries[currentIndex - 1];
-    if (currentIndex <= this.historyFloor || entry === undefined) return;
+    if (currentIndex <= floor || entry === undefined) return;
+    // Done at the step's commit, as the phone's history report comes with it.
+    const committed = new Promise<void>((resolve) => this.commitWaiters.push(resolve));
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-    // Done once the browser's history has the entry as its current one.
-    await this.settledHistory((current) => current.id === entry.id);
-  }
-
-  private history(): Promise<History> {
-    return this.cdp.send('Page.getNavigationHistory');
+    await committed;
   }
 
   /**
-   * The browser's history once its current entry matches, or as it is after
-   * a bounded number of reads (a page may move on by itself meanwhile).
+   * The browser's history, with the floor below which the app's own history
+   * does not go: a fresh page's initial about:blank entries are none of the
+   * app's (Chromium keeps or replaces that entry as it sees fit). The floor is
+   * read from the same answer, so no commit the browser has yet to take can
+   * put it out of step. Reads that meet the browser between two documents of
+   * a navigation ("Not attached to an active page") are tried again.
    */
-  private async settledHistory(matches: (entry: HistoryEntry) => boolean): Promise<History> {
-    let history = await this.history();
-    for (let read = 1; read < SETTLE_READS; read++) {
-      const current = history.entries[history.currentIndex];
-      if (current !== undefined && matches(current)) break;
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_READ_GAP_MS));
-      history = await this.history();
+  private async history(): Promise<History & { floor: number }> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const history = (await this.cdp.send('Page.getNavigationHistory')) as History;
+        let floor = 0;
+        while (history.entries[floor]?.url === 'about:blank') floor++;
+        return { ...history, floor };
+      } catch (error) {
+        if (attempt >= HISTORY_ATTEMPTS || !String(error).includes(BETWEEN_DOCUMENTS)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+      }
     }
-    return history;
   }
 
   /** The file URL of a packaged key; only "assets/www/..." inside the served folder. */

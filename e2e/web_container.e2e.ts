@@ -51,19 +51,20 @@ function recordedUntil(check: () => boolean): Promise<void> {
   });
 }
 
+/** Fresh records for one app; what it reports after its test has ended stays with it. */
 function recording() {
-  logs = [];
-  errors = [];
+  const ownLogs: string[] = (logs = []);
+  const ownErrors: unknown[] = (errors = []);
   return {
     debugLog: {
       print: (line: string) => {
-        logs.push(line);
+        ownLogs.push(line);
         recorded.emit('change');
       },
     },
     errors: {
       report: (error: unknown) => {
-        errors.push(error);
+        ownErrors.push(error);
         recorded.emit('change');
       },
     },

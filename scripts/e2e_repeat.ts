@@ -71,21 +71,21 @@ function runSuite(phase: Phase, run: number): void {
   } catch {
     count(`(the suite did not report; exit ${result.status})`, phase);
   }
-  let failed = 0;
+  const failed: string[] = [];
   for (const file of report?.testResults ?? []) {
     if (file.testExecError !== undefined || file.assertionResults.length === 0) {
-      count(`${file.name.slice(root.length + 1)} (did not run)`, phase);
-      failed++;
+      failed.push(`${file.name.slice(root.length + 1)} (did not run)`);
     }
     for (const test of file.assertionResults) {
       if (test.status !== 'failed') continue;
-      count(`${file.name.slice(root.length + 1)}: ${test.fullName}`, phase);
-      failed++;
+      failed.push(`${file.name.slice(root.length + 1)}: ${test.fullName}`);
     }
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const load = loadavg()[0]!.toFixed(1);
-  console.log(`${phase} run ${run}/${runs}: ${failed} failed, ${seconds} s, load ${load}`);
+  for (const name of failed) count(name, phase);
+  console.log(`${phase} run ${run}/${runs}: ${failed.length} failed, ${seconds} s, load ${load}`);
+  for (const name of failed) console.log(`  failed: ${name}`);
 }
 
 function table(): string {
