@@ -64,7 +64,7 @@ function runSuite(phase: Phase, run: number): void {
   args.push(`--outputFile=${output}`);
   if (phase === 'loaded') args.push(`--maxWorkers=${availableParallelism()}`);
   const started = Date.now();
-  const result = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'ignore' });
   let report: JestJson | undefined;
   try {
     report = JSON.parse(readFileSync(output, 'utf8')) as JestJson;
