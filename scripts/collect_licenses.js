@@ -24,6 +24,15 @@ const output = path.join(root, 'assets', 'generated', 'app-licenses.json');
 // A licence file proper; the collector falls back to a README, which is no licence text.
 const LICENSE_FILE = /^(licen[cs]e|copying|notice|unlicense)/i;
 
+/**
+ * A licence file's text without its leading blank lines and trailing white
+ * space. The first line keeps its leading columns: a centred heading is
+ * recognised by them.
+ */
+function licenseBody(text) {
+  return text.replace(/^(?:[ \t\f\v\r\ufeff]*\n)+/, '').trimEnd();
+}
+
 /** `name@version` -> name, keeping a scope's "@". */
 function packageName(id) {
   const at = id.lastIndexOf('@');
@@ -43,7 +52,7 @@ function toEntries(packages, ships = () => true) {
     const file = typeof info.licenseFile === 'string' ? path.basename(info.licenseFile) : '';
     let text =
       LICENSE_FILE.test(file) && typeof info.licenseText === 'string'
-        ? info.licenseText.trim()
+        ? licenseBody(info.licenseText)
         : '';
     if (text === '') {
       const declared = Array.isArray(info.licenses) ? info.licenses.join(', ') : info.licenses;
@@ -77,7 +86,18 @@ function collect(start) {
           path: '',
         },
       },
-      (error, packages) => (error ? reject(error) : resolve(packages)),
+      (error, packages) => {
+        if (error) return reject(error);
+        // The checker trims the text it reads, which loses a centred first line's columns.
+        for (const info of Object.values(packages)) {
+          if (
+            typeof info.licenseFile === 'string' &&
+            LICENSE_FILE.test(path.basename(info.licenseFile))
+          )
+            info.licenseText = fs.readFileSync(info.licenseFile, 'utf8');
+        }
+        resolve(packages);
+      },
     );
   });
 }

@@ -15,6 +15,74 @@ export const CENTERED_COLUMNS = 10;
 const TAB_COLUMNS = 4;
 const COLUMNS_PER_LEVEL = 2;
 
+/** A line of 3 or more of one rule character: an underline, or a rule of its own. */
+const RULE_LINE = /^([=\-~_*])\1{2,}$/;
+
+/**
+ * The start of a list item: a bullet, or a number or letter with "." or ")",
+ * or one in parentheses, followed by white space; or a Japanese middle dot.
+ */
+const LIST_ITEM =
+  /^(?:[*\-+•‣◦]|\d{1,3}[.)]|\(\d{1,3}\)|\([a-zA-Z]\)|[a-zA-Z][.)]|\([ivx]{1,4}\))\s|^・/;
+
+/**
+ * Whether a character is East Asian Wide, Fullwidth or Halfwidth (UAX #11)
+ * and not Hangul: a hard line break between two of them is removed rather
+ * than turned into a space, as CSS Text 3 does with segment breaks.
+ */
+export function isWideNonHangul(code: number): boolean {
+  return (
+    (code >= 0x2e80 && code <= 0x303e) || // CJK radicals, ideographic punctuation
+    (code >= 0x3041 && code <= 0x33ff) || // kana, bopomofo, CJK compatibility
+    (code >= 0x3400 && code <= 0x4dbf) || // CJK extension A
+    (code >= 0x4e00 && code <= 0x9fff) || // CJK unified ideographs
+    (code >= 0xa000 && code <= 0xa4cf) || // Yi
+    (code >= 0xf900 && code <= 0xfaff) || // CJK compatibility ideographs
+    (code >= 0xfe30 && code <= 0xfe4f) || // CJK compatibility forms
+    (code >= 0xff00 && code <= 0xff60) || // fullwidth forms
+    (code >= 0xff61 && code <= 0xff9f) || // halfwidth katakana
+    (code >= 0xffe0 && code <= 0xffe6) ||
+    (code >= 0xd840 && code <= 0xd8bf) // high surrogates of U+20000 to U+3FFFF (CJK extensions)
+  );
+}
+
+interface Line {
+  readonly text: string;
+  readonly columns: number;
+  readonly rule: boolean;
+}
+
+/** Joins two hard-wrapped pieces of one paragraph: with a space, or none between wide characters. */
+function joinWrapped(before: string, after: string): string {
+  const last = before.charCodeAt(before.length - 1);
+  // A trailing low surrogate: the character is the pair ending here.
+  const lastChar =
+    last >= 0xdc00 && last <= 0xdfff && before.length > 1
+      ? before.charCodeAt(before.length - 2)
+      : last;
+  const space = isWideNonHangul(lastChar) && isWideNonHangul(after.charCodeAt(0)) ? '' : ' ';
+  return before + space + after;
+}
+
+/** A rule line no longer than the text it underlines (or overlines), so that it reads as one. */
+function ruleFor(rule: string, beside: Line | undefined): string {
+  return beside === undefined || beside.rule
+    ? rule
+    : rule.slice(0, Math.max(3, beside.text.length));
+}
+
+function paragraphText(lines: readonly Line[], centred: boolean): string {
+  let text = '';
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    const piece = line.rule ? ruleFor(line.text, lines[i - 1] ?? lines[i + 1]) : line.text;
+    if (i === 0) text = piece;
+    else if (centred || line.rule || lines[i - 1]!.rule) text += `\n${piece}`;
+    else text = joinWrapped(text, piece);
+  }
+  return text;
+}
+
 /**
  * Divides a plain licence text with hard line breaks into paragraphs.
  *
@@ -23,29 +91,42 @@ const COLUMNS_PER_LEVEL = 2;
  * - A line that is empty or holds only white space is blank. Blank lines
  *   separate paragraphs; blank lines at either end, or several in a row, give
  *   no empty paragraph.
- * - A paragraph's lines are joined with one space, each line without its
- *   leading and trailing white space, so hard-wrapped text flows again.
+ * - A list item (a line that starts with a bullet such as "*", "-" or "•", or
+ *   with "1.", "2)", "(a)", "b." and the like, then white space) starts a
+ *   paragraph of its own even without a blank line before it.
+ * - A rule line (3 or more of one of "=", "-", "~", "_", "*") keeps its own
+ *   line within the paragraph, no longer than the line beside it; one that
+ *   follows text underlines it and ends the paragraph.
+ * - The other lines of a paragraph are joined with one space, each without its
+ *   leading and trailing white space, so hard-wrapped text flows again; a
+ *   line break between two East Asian wide characters (Japanese, Chinese)
+ *   joins with none.
  * - Leading columns of a line: its leading white space, a space counting 1,
  *   a tab 4 and any other white-space character 0.
  * - When every line of a paragraph has at least 10 leading columns, the
- *   paragraph is a title block laid out by hand, and it is centred (indent
- *   `CENTERED`).
+ *   paragraph is a title block laid out by hand: it is centred (indent
+ *   `CENTERED`) and keeps its lines. The first line of the whole text is
+ *   exempt when it has no leading columns and the paragraph has further
+ *   lines, since a trimmed text has lost the first line's columns.
  * - Otherwise its indent level is the first line's leading columns divided by
  *   2, rounded down (two spaces per level).
  */
 export function splitParagraphs(text: string): LicenseParagraph[] {
   const paragraphs: LicenseParagraph[] = [];
-  let parts: string[] = [];
-  let firstColumns = 0;
-  let minColumns = Infinity;
+  let lines: Line[] = [];
+  let firstLineAtStart = false;
 
   const flush = (): void => {
-    if (parts.length === 0) return;
-    const indent =
-      minColumns >= CENTERED_COLUMNS ? CENTERED : Math.floor(firstColumns / COLUMNS_PER_LEVEL);
-    paragraphs.push({ text: parts.join(' '), indent });
-    parts = [];
-    minColumns = Infinity;
+    const first = lines[0];
+    if (first === undefined) return;
+    const exempt = paragraphs.length === 0 && firstLineAtStart && first.columns === 0;
+    const checked = exempt ? lines.slice(1) : lines;
+    const centred = checked.length > 0 && checked.every((line) => line.columns >= CENTERED_COLUMNS);
+    paragraphs.push({
+      text: paragraphText(lines, centred),
+      indent: centred ? CENTERED : Math.floor(first.columns / COLUMNS_PER_LEVEL),
+    });
+    lines = [];
   };
 
   let start = 0;
@@ -64,9 +145,12 @@ export function splitParagraphs(text: string): LicenseParagraph[] {
     if (i === end) {
       flush();
     } else {
-      if (parts.length === 0) firstColumns = columns;
-      if (columns < minColumns) minColumns = columns;
-      parts.push(text.slice(i, skipWhiteSpaceBack(text, i, end)));
+      const content = text.slice(i, skipWhiteSpaceBack(text, i, end));
+      const rule = RULE_LINE.test(content);
+      if (!rule && lines.length > 0 && LIST_ITEM.test(content)) flush();
+      if (paragraphs.length === 0 && lines.length === 0) firstLineAtStart = start === 0;
+      lines.push({ text: content, columns, rule });
+      if (rule && lines.length > 1 && !lines[lines.length - 2]!.rule) flush();
     }
     start = end + 1;
   }

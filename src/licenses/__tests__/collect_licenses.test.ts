@@ -12,7 +12,12 @@ describe('collect_licenses toEntries', () => {
   it('names packages without versions, merges equal texts, orders by code units', () => {
     expect(
       toEntries({
-        'zlib@1.0.0': { licenses: 'MIT', licenseFile: '/n/zlib/LICENSE', licenseText: ' Z \n' },
+        'zlib@1.0.0': { licenses: 'MIT', licenseFile: '/n/zlib/LICENSE', licenseText: '\n \nZ \n' },
+        'apache@1.0.0': {
+          licenses: 'Apache-2.0',
+          licenseFile: '/n/apache/LICENSE',
+          licenseText: '\r\n          Apache License\n        Version 2.0\n\n',
+        },
         '@scope/pkg@2.0.0': { licenses: 'MIT', licenseFile: '/n/p/LICENSE.md', licenseText: 'S' },
         'Big@1.0.0': { licenses: 'ISC', licenseFile: '/n/b/licence.txt', licenseText: 'B' },
         'zlib@2.0.0': { licenses: 'MIT', licenseFile: '/n/zlib2/LICENSE', licenseText: 'Z' },
@@ -21,6 +26,7 @@ describe('collect_licenses toEntries', () => {
     ).toEqual([
       { packages: ['@scope/pkg'], text: 'S' },
       { packages: ['Big'], text: 'B' },
+      { packages: ['apache'], text: '          Apache License\n        Version 2.0' },
       { packages: ['zlib'], text: 'Z' },
       { packages: ['zlib'], text: 'Z3' },
     ]);

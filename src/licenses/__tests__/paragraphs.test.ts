@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { CENTERED, splitParagraphs } from '../paragraphs';
 
 describe('splitParagraphs', () => {
@@ -24,10 +27,10 @@ describe('splitParagraphs', () => {
       ],
     ],
     [
-      'a block whose every line has 10+ leading columns is centred',
+      'a block whose every line has 10+ leading columns is centred and keeps its lines',
       '                Apache License\n            Version 2.0\n\n   TERMS',
       [
-        { text: 'Apache License Version 2.0', indent: CENTERED },
+        { text: 'Apache License\nVersion 2.0', indent: CENTERED },
         { text: 'TERMS', indent: 1 },
       ],
     ],
@@ -35,6 +38,49 @@ describe('splitParagraphs', () => {
       'one shallow line keeps a block from being centred',
       '            deep\n  shallow',
       [{ text: 'deep shallow', indent: 6 }],
+    ],
+    [
+      'a trimmed text: the first line lost its columns, the block is still centred',
+      'Title\n            Version 2\n\nTitle\n            not the first',
+      [
+        { text: 'Title\nVersion 2', indent: CENTERED },
+        { text: 'Title not the first', indent: 0 },
+      ],
+    ],
+    [
+      'a single short first line is not taken for a centred block',
+      'MIT License\n\n            deep',
+      [
+        { text: 'MIT License', indent: 0 },
+        { text: 'deep', indent: CENTERED },
+      ],
+    ],
+    [
+      'wide characters join without a space; Latin and Hangul with one',
+      '変更、\n結合\nMIT\nライセンス、\n𠮷野\n家\n한국\n어',
+      [{ text: '変更、結合 MIT ライセンス、𠮷野家 한국 어', indent: 0 }],
+    ],
+    [
+      'list items start paragraphs of their own',
+      'conditions:\n* one\n  more\n- two\n1. three\n(a) four\nb) five\n2.0 is no item',
+      [
+        { text: 'conditions:', indent: 0 },
+        { text: '* one more', indent: 0 },
+        { text: '- two', indent: 0 },
+        { text: '1. three', indent: 0 },
+        { text: '(a) four', indent: 0 },
+        { text: 'b) five 2.0 is no item', indent: 0 },
+      ],
+    ],
+    [
+      'an underline keeps its line, as long as its heading, and ends the paragraph',
+      'Heading\n==================\nbody\n---\n\n-----\nBoxed\n-----\n\n-----',
+      [
+        { text: 'Heading\n=======', indent: 0 },
+        { text: 'body\n---', indent: 0 },
+        { text: '-----\nBoxed\n-----', indent: 0 },
+        { text: '-----', indent: 0 },
+      ],
     ],
     [
       'CR LF line ends and white-space-only lines with CR',
@@ -51,5 +97,62 @@ describe('splitParagraphs', () => {
     ],
   ])('%s', (_name, text, expected) => {
     expect(splitParagraphs(text)).toEqual(expected);
+  });
+});
+
+describe('splitParagraphs on real licence texts', () => {
+  const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+  const trim = (text: string) => text.trim();
+
+  it.each([
+    ['as installed', (text: string) => text],
+    ['trimmed, as the web licence file gives it', trim],
+  ])('Apache-2.0 %s: the heading is centred line by line', (_name, shape) => {
+    const paragraphs = splitParagraphs(shape(fixture('apache-2.0.txt')));
+    expect(paragraphs.slice(0, 3)).toEqual([
+      {
+        text: 'Apache License\nVersion 2.0, January 2004\nhttp://www.apache.org/licenses/',
+        indent: CENTERED,
+      },
+      { text: 'TERMS AND CONDITIONS FOR USE, REPRODUCTION, AND DISTRIBUTION', indent: 1 },
+      { text: '1. Definitions.', indent: 1 },
+    ]);
+  });
+
+  it('BSD-3-Clause (protobufjs): each bullet is a paragraph, "---" rules stand alone', () => {
+    const texts = splitParagraphs(fixture('bsd-3-clause-protobufjs.txt')).map((p) => p.text);
+    expect(texts.filter((t) => t.startsWith('* '))).toEqual([
+      '* Redistributions of source code must retain the above copyright notice, this list of conditions and the following disclaimer.',
+      '* Redistributions in binary form must reproduce the above copyright notice, this list of conditions and the following disclaimer in the documentation and/or other materials provided with the distribution.',
+      '* Neither the name of its author, nor the names of its contributors may be used to endorse or promote products derived from this software without specific prior written permission.',
+    ]);
+    expect(texts.filter((t) => t === '---')).toHaveLength(2);
+  });
+
+  it('underlined headings (@react-native-firebase/app) keep the underline as their own line', () => {
+    const texts = splitParagraphs(fixture('underlined-react-native-firebase.txt')).map(
+      (p) => p.text,
+    );
+    expect(texts[0]).toBe('Apache-2.0 License\n------------------');
+    expect(texts).toContain(
+      'Creative Commons Attribution 3.0 License\n----------------------------------------',
+    );
+    expect(texts[1]).toBe('Copyright (c) 2016-present Invertase Limited <oss@invertase.io>');
+  });
+
+  it('a hard-wrapped Japanese licence flows without spurious spaces', () => {
+    const texts = splitParagraphs(fixture('mit-ja.txt')).map((p) => p.text);
+    expect(texts).toHaveLength(3);
+    expect(texts[1]).toContain(
+      '関連文書のファイル（以下「ソフトウェア」）の複製を取得するすべての人',
+    );
+    expect(texts[1]).toContain('これには、ソフトウェアの複製を使用、複写、変更、結合、掲載、頒布');
+    expect(texts[1]).toContain('販売する権利、およびソフトウェアを提供する');
+    expect(texts[2]).toBe(
+      '上記の著作権表示および本許諾表示を、ソフトウェアのすべての複製または重要な部分に記載するものとします。',
+    );
+    expect(texts.join('')).not.toMatch(
+      /[、。\p{Script=Han}\p{Script=Katakana}\p{Script=Hiragana}] /u,
+    );
   });
 });
