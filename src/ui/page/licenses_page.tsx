@@ -133,6 +133,10 @@ export function LicensesPage({
           renderItem={({ item }) => (
             <List.Item
               title={item}
+              // Names wrap rather than end in an ellipsis: two names may differ
+              // only in their tail. 0 is "no limit" on Android
+              // (react-native TextAttributeProps.kt, numberOfLines == 0 -> UNSET).
+              titleNumberOfLines={0}
               onPress={() => openDetail(collection, item)}
               right={(props) => <List.Icon {...props} icon="chevron-right" />}
             />

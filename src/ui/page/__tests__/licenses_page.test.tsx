@@ -47,6 +47,14 @@ describe('LicensesPage', () => {
     expect(screen.getAllByText('b')).toHaveLength(1);
   });
 
+  it('shows a long name whole, wrapping instead of cutting it off', async () => {
+    const name = '@react-native-community/some-very-long-package-name-that-differs-at-the-end-a';
+    await openList(registryOf([entry([name], 'MIT')]));
+    const title = await screen.findByText(name);
+    expect(title.props.numberOfLines ?? 0).toBe(0);
+    expect(title.props.ellipsizeMode).toBeUndefined();
+  });
+
   it('shows progress while loading, and nothing for an empty registry', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
