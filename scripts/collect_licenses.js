@@ -39,34 +39,66 @@ function packageName(id) {
   return at > 0 ? id.slice(0, at) : id;
 }
 
+/** The text of a package's own licence file, or ''. */
+function ownText(info) {
+  const file = typeof info.licenseFile === 'string' ? path.basename(info.licenseFile) : '';
+  return LICENSE_FILE.test(file) && typeof info.licenseText === 'string'
+    ? licenseBody(info.licenseText)
+    : '';
+}
+
 /**
  * The registry entries of the collector's result: one per package name and
  * distinct text, ordered by name (UTF-16 code units), then by text.
+ *
+ * A package without a licence file of its own takes the licence of its
+ * repository, as another installed package from that repository carries it
+ * (the packages of a monorepo), or else the text of `texts` (the versioned
+ * table, by name).
+ * @throws Error naming every shipped package for which no text is found
  */
-function toEntries(packages, ships = () => true) {
+function toEntries(packages, ships = () => true, texts = new Map()) {
+  const byRepository = new Map();
+  for (const info of Object.values(packages)) {
+    const text = ownText(info);
+    if (text !== '' && typeof info.repository === 'string' && !byRepository.has(info.repository))
+      byRepository.set(info.repository, text);
+  }
   const seen = new Set();
   const entries = [];
+  const missing = [];
   for (const [id, info] of Object.entries(packages)) {
     const name = packageName(id);
     if (!ships(name, info)) continue;
-    const file = typeof info.licenseFile === 'string' ? path.basename(info.licenseFile) : '';
-    let text =
-      LICENSE_FILE.test(file) && typeof info.licenseText === 'string'
-        ? licenseBody(info.licenseText)
-        : '';
+    const text = ownText(info) || byRepository.get(info.repository) || texts.get(name) || '';
     if (text === '') {
-      const declared = Array.isArray(info.licenses) ? info.licenses.join(', ') : info.licenses;
-      if (typeof declared !== 'string' || declared === '' || /^UNKNOWN$/i.test(declared)) continue;
-      text = `License: ${declared.replace(/\*$/, '')}`;
+      missing.push(id);
+      continue;
     }
     const key = `${name}\u0000${text}`;
     if (seen.has(key)) continue;
     seen.add(key);
     entries.push({ packages: [name], text });
   }
+  if (missing.length > 0) {
+    throw new Error(
+      `no licence text for ${missing.join(', ')}: add one to licenses/npm_texts.json with its source`,
+    );
+  }
   const order = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
   entries.sort((a, b) => order(a.packages[0], b.packages[0]) || order(a.text, b.text));
   return entries;
+}
+
+/** The versioned table of texts for packages that ship no licence file: name -> text. */
+function tableTexts(dir = path.join(root, 'licenses')) {
+  const table = JSON.parse(fs.readFileSync(path.join(dir, 'npm_texts.json'), 'utf8'));
+  return new Map(
+    Object.entries(table).map(([name, { file }]) => [
+      name,
+      licenseBody(fs.readFileSync(path.join(dir, file), 'utf8')),
+    ]),
+  );
 }
 
 function collect(start) {
@@ -83,6 +115,7 @@ function collect(start) {
           licenses: '',
           licenseFile: '',
           licenseText: '',
+          repository: '',
           path: '',
         },
       },
@@ -102,13 +135,17 @@ function collect(start) {
   });
 }
 
-/** The package that a module path of the source map belongs to (the innermost node_modules). */
+/**
+ * The installed copy that a module path of the source map belongs to (the
+ * innermost node_modules): its directory and name, or null.
+ */
 function packageOfModule(source) {
   const pattern = /node_modules\/((?:@[^/]+\/)?[^/]+)/g;
   let match;
-  let name = null;
-  while ((match = pattern.exec(source)) !== null) name = match[1];
-  return name;
+  let found = null;
+  while ((match = pattern.exec(source)) !== null)
+    found = { dir: source.slice(0, match.index + match[0].length), name: match[1] };
+  return found;
 }
 
 /** Runs a command; its output is shown only when it fails. */
@@ -122,7 +159,8 @@ function runQuietly(file, args, options) {
 }
 
 /**
- * The names of the packages whose modules the Android JavaScript bundle holds.
+ * The directories of the installed copies whose modules the Android JavaScript
+ * bundle holds: one version of a package may ship while another does not.
  * The bundle needs the generated list itself, so an empty one stands in while
  * it is built for the first time.
  */
@@ -152,17 +190,17 @@ function bundledPackages() {
       },
     );
     const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
-    const names = new Set();
+    const dirs = new Set();
     for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.map'))) {
       const { sources } = JSON.parse(fs.readFileSync(path.join(jsDir, file), 'utf8'));
       for (const source of sources) {
-        const name = packageOfModule(source);
-        if (name !== null) names.add(name);
+        const copy = packageOfModule(source);
+        // Expo writes the sources relative to the project, with a leading "/".
+        if (copy !== null) dirs.add(installedDir(copy.dir));
       }
     }
-    if (names.size === 0)
-      throw new Error('the bundle names no package: is node_modules installed?');
-    return names;
+    if (dirs.size === 0) throw new Error('the bundle names no package: is node_modules installed?');
+    return dirs;
   } catch (error) {
     // A placeholder left behind would pass for a current, empty list.
     if (placeholder) fs.rmSync(output, { force: true });
@@ -170,6 +208,13 @@ function bundledPackages() {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A source map's package directory as an absolute path: the project's, or one outside it. */
+function installedDir(dir) {
+  return dir.startsWith(`${root}${path.sep}`) || (path.isAbsolute(dir) && fs.existsSync(dir))
+    ? dir
+    : path.join(root, dir);
 }
 
 /** Whether an installed package carries Android code of its own. */
@@ -200,6 +245,7 @@ function isStale() {
     'package-lock.json',
     'node_modules/.package-lock.json',
     'scripts/collect_licenses.js',
+    'licenses',
     'index.ts',
     'src',
   ].some((file) => changedSince(path.join(root, file), written));
@@ -210,9 +256,10 @@ async function main() {
   if (process.env.COLLECTING_APP_LICENSES === '1') return;
   if (process.argv.includes('--if-stale') && !isStale()) return;
   const bundled = bundledPackages();
-  const ships = (name, info) =>
-    bundled.has(name) || (typeof info.path === 'string' && hasAndroidCode(info.path));
-  const entries = toEntries(await collect(root), ships);
+  const ships = (_name, info) =>
+    typeof info.path === 'string' &&
+    (bundled.has(path.resolve(info.path)) || hasAndroidCode(info.path));
+  const entries = toEntries(await collect(root), ships, tableTexts());
   if (entries.length === 0) throw new Error('no licences found: is node_modules installed?');
   const text = `${JSON.stringify(entries)}\n`;
   fs.mkdirSync(path.dirname(output), { recursive: true });
@@ -220,7 +267,7 @@ async function main() {
   console.log(`${path.relative(root, output)}: ${entries.length} licences`);
 }
 
-module.exports = { toEntries, packageName, packageOfModule };
+module.exports = { toEntries, packageName, packageOfModule, tableTexts };
 
 if (require.main === module) {
   main().catch((error) => {

@@ -1,12 +1,15 @@
 // The build-time collector's shaping of the collector package's result.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { toEntries, packageOfModule } = require('../../../scripts/collect_licenses.js') as {
-  toEntries(
-    packages: Record<string, object>,
-    ships?: (name: string, info: object) => boolean,
-  ): { packages: string[]; text: string }[];
-  packageOfModule(source: string): string | null;
-};
+const { toEntries, packageOfModule, tableTexts } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../scripts/collect_licenses.js') as {
+    toEntries(
+      packages: Record<string, object>,
+      ships?: (name: string, info: { path?: string }) => boolean,
+      texts?: Map<string, string>,
+    ): { packages: string[]; text: string }[];
+    packageOfModule(source: string): { dir: string; name: string } | null;
+    tableTexts(): Map<string, string>;
+  };
 
 describe('collect_licenses toEntries', () => {
   it('names packages without versions, merges equal texts, orders by code units', () => {
@@ -32,41 +35,85 @@ describe('collect_licenses toEntries', () => {
     ]);
   });
 
-  it('takes the declared licence where the only file found is a README, and skips unknowns', () => {
+  it("takes a monorepo's licence from the package that carries it, then the table", () => {
+    const repo = 'https://github.com/facebook/react-native';
     expect(
-      toEntries({
-        'a@1.0.0': { licenses: 'Apache-2.0', licenseFile: '/n/a/README.md', licenseText: '# a' },
-        'b@1.0.0': { licenses: 'MIT*' },
-        'c@1.0.0': { licenses: 'UNKNOWN' },
-        'd@1.0.0': { licenses: ['MIT', 'BSD-2-Clause'] },
-      }),
+      toEntries(
+        {
+          '@rn/assets@1.0.0': { repository: repo, licenseFile: '/n/a/README.md', licenseText: '#' },
+          'react-native@1.0.0': {
+            repository: repo,
+            licenseFile: '/n/rn/LICENSE',
+            licenseText: 'RN',
+          },
+          'mmkv@1.0.0': { repository: 'https://x/mmkv', licenseFile: '/n/m/README.md' },
+        },
+        () => true,
+        new Map([['mmkv', 'MIT by M']]),
+      ),
     ).toEqual([
-      { packages: ['a'], text: 'License: Apache-2.0' },
-      { packages: ['b'], text: 'License: MIT' },
-      { packages: ['d'], text: 'License: MIT, BSD-2-Clause' },
+      { packages: ['@rn/assets'], text: 'RN' },
+      { packages: ['mmkv'], text: 'MIT by M' },
+      { packages: ['react-native'], text: 'RN' },
     ]);
+  });
+
+  it('fails naming every shipped package without a full text; a declared name is no text', () => {
+    const packages = {
+      'a@1.0.0': { licenses: 'Apache-2.0', licenseFile: '/n/a/README.md', licenseText: '# a' },
+      'b@1.0.0': { licenses: 'MIT' },
+      'c@1.0.0': { licenses: 'MIT' },
+    };
+    expect(() => toEntries(packages, (name) => name !== 'c')).toThrow(
+      /^no licence text for a@1.0.0, b@1.0.0: add one to licenses\/npm_texts.json/,
+    );
+  });
+
+  it('the versioned table holds a full licence text for each of its packages', () => {
+    const texts = tableTexts();
+    expect(texts.size).toBeGreaterThan(0);
+    for (const [name, text] of texts) {
+      expect([name, /^Copyright .+$/m.test(text), text.length > 500]).toEqual([name, true, true]);
+    }
   });
 });
 
 describe('collect_licenses packageOfModule', () => {
   it.each([
-    ['/app/node_modules/react/index.js', 'react'],
-    ['/app/node_modules/@expo/vector-icons/build/x.js', '@expo/vector-icons'],
-    ['/app/node_modules/a/node_modules/@s/b/lib/c.js', '@s/b'],
-    ['/app/node_modules/a/node_modules/b/c.js', 'b'],
-    ['/app/src/main.ts', null],
-    ['__prelude__', null],
-  ])('%s belongs to %p', (source, name) => {
-    expect(packageOfModule(source)).toBe(name);
+    ['/app/node_modules/react/index.js', '/app/node_modules/react', 'react'],
+    [
+      '/app/node_modules/@expo/vector-icons/build/x.js',
+      '/app/node_modules/@expo/vector-icons',
+      '@expo/vector-icons',
+    ],
+    [
+      '/app/node_modules/a/node_modules/@s/b/lib/c.js',
+      '/app/node_modules/a/node_modules/@s/b',
+      '@s/b',
+    ],
+    ['node_modules/a/node_modules/b/c.js', 'node_modules/a/node_modules/b', 'b'],
+  ])('%s belongs to the copy in %s', (source, dir, name) => {
+    expect(packageOfModule(source)).toEqual({ dir, name });
   });
 
-  it('keeps only the packages that ship', () => {
+  it.each(['/app/src/main.ts', '__prelude__'])('%s belongs to no package', (source) => {
+    expect(packageOfModule(source)).toBeNull();
+  });
+
+  it('keeps only the copies that ship, by path: another version of the name stays out', () => {
+    const license = (text: string) => ({
+      licenses: 'MIT',
+      licenseFile: '/L/LICENSE',
+      licenseText: text,
+    });
     const packages = {
-      'metro@1.0.0': { licenses: 'MIT', licenseFile: '/n/metro/LICENSE', licenseText: 'M' },
-      'react@19.0.0': { licenses: 'MIT', licenseFile: '/n/react/LICENSE', licenseText: 'R' },
+      'esr@4.0.0': { ...license('v4'), path: '/app/node_modules/esr' },
+      'esr@1.0.5': { ...license('v1'), path: '/app/node_modules/ora/node_modules/esr' },
+      'metro@1.0.0': { ...license('M'), path: '/app/node_modules/metro' },
     };
-    expect(toEntries(packages, (name) => name === 'react')).toEqual([
-      { packages: ['react'], text: 'R' },
+    const bundled = new Set(['/app/node_modules/esr']);
+    expect(toEntries(packages, (_name, info) => bundled.has(info.path ?? ''))).toEqual([
+      { packages: ['esr'], text: 'v4' },
     ]);
   });
 });
