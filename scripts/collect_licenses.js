@@ -18,6 +18,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { androidBuildFiles, androidEntries, packageLibraries } = require('./android_libraries');
+
 const root = path.resolve(__dirname, '..');
 const output = path.join(root, 'assets', 'generated', 'app-licenses.json');
 
@@ -219,9 +221,7 @@ function installedDir(dir) {
 
 /** Whether an installed package carries Android code of its own. */
 function hasAndroidCode(dir) {
-  return ['build.gradle', 'build.gradle.kts'].some((file) =>
-    fs.existsSync(path.join(dir, 'android', file)),
-  );
+  return androidBuildFiles(dir).length > 0;
 }
 
 /** Whether `file`, or any file below it, changed after `time`. */
@@ -245,6 +245,7 @@ function isStale() {
     'package-lock.json',
     'node_modules/.package-lock.json',
     'scripts/collect_licenses.js',
+    'scripts/android_libraries.js',
     'licenses',
     'index.ts',
     'src',
@@ -259,7 +260,17 @@ async function main() {
   const ships = (_name, info) =>
     typeof info.path === 'string' &&
     (bundled.has(path.resolve(info.path)) || hasAndroidCode(info.path));
-  const entries = toEntries(await collect(root), ships, tableTexts());
+  const packages = await collect(root);
+  const shipped = Object.entries(packages).filter(([id, info]) => ships(packageName(id), info));
+  const linked = new Map(
+    shipped
+      .filter(([, info]) => hasAndroidCode(info.path))
+      .map(([id, info]) => [id, packageLibraries(info.path)]),
+  );
+  const order = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+  const entries = [...toEntries(packages, ships, tableTexts()), ...androidEntries(linked)].sort(
+    (a, b) => order(a.packages[0], b.packages[0]) || order(a.text, b.text),
+  );
   if (entries.length === 0) throw new Error('no licences found: is node_modules installed?');
   const text = `${JSON.stringify(entries)}\n`;
   fs.mkdirSync(path.dirname(output), { recursive: true });
