@@ -83,6 +83,39 @@ export function ensureChromium(log: (line: string) => void = console.log): strin
   return installed;
 }
 
+export const CJK_FONT_PACKAGE = 'fonts-noto-cjk';
+
+/** Whether fontconfig knows a font with Japanese glyphs (without one, Chromium draws boxes). */
+export function hasCjkFont(): boolean {
+  try {
+    return execFileSync('fc-list', [':lang=ja', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes sure a Japanese font is installed, as the phone has one: Debian's
+ * Noto CJK package where we are root with apt-get.
+ * @throws Error whose message is the one command that installs it
+ */
+export function ensureCjkFont(log: (line: string) => void = console.log): void {
+  if (hasCjkFont()) return;
+  const command = `sudo apt-get update && sudo apt-get install -y fontconfig ${CJK_FONT_PACKAGE}`;
+  if (!canInstallWithApt()) {
+    throw new Error(`No Japanese font found (fc-list :lang=ja). Install one with:\n  ${command}`);
+  }
+  log(`No Japanese font found; installing Debian's ${CJK_FONT_PACKAGE} package (apt-get)...`);
+  const options = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[] };
+  execFileSync('apt-get', ['update'], options);
+  execFileSync(
+    'apt-get',
+    ['install', '-y', '--no-install-recommends', 'fontconfig', CJK_FONT_PACKAGE],
+    { ...options, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } },
+  );
+  if (!hasCjkFont()) throw new Error(`apt-get installed no Japanese font; try:\n  ${command}`);
+}
+
 export async function launchChromium(headless = true): Promise<Browser> {
   return chromium.launch({ executablePath: ensureChromium(), headless, args: CHROMIUM_ARGS });
 }

@@ -1,0 +1,215 @@
+/**
+ * Pictures of the native screens (licence list and detail, QR scanner) as a
+ * phone of 412 x 915 at pixel ratio 2 shows them, drawn by Chromium through
+ * react-native-web from the app's own root, screens and licence registry
+ * (stand-ins: e2e/screens/stand_ins.tsx). They are written to
+ * e2e/screenshots/ for people to look at; what the look fixes exactly (the
+ * title bar's colour, the centred heading) is checked here.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ensureCjkFont, launchChromium } from './chromium';
+import { bundleScreens, ICON_FONT_FILE } from './screens/bundle';
+
+const SHOTS = join(__dirname, 'screenshots');
+const ORIGIN = 'http://screens.test';
+const VIEWPORT = { width: 412, height: 915 };
+const RATIO = 2;
+const TITLE_BAR = 0xfffff93c;
+
+let browser: Browser;
+let bundle: string;
+let iconFont: string;
+
+beforeAll(async () => {
+  ensureCjkFont();
+  mkdirSync(SHOTS, { recursive: true });
+  [browser, bundle] = await Promise.all([launchChromium(), bundleScreens()]);
+  iconFont = readFileSync(ICON_FONT_FILE).toString('base64');
+}, 120000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+const html = `<!doctype html><html lang="ja"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html, body, #root { height: 100%; margin: 0 } #root { display: flex }</style>
+</head><body><div id="root"></div><script src="/bundle.js"></script></body></html>`;
+
+/** A fresh phone-sized page with the app's screen stack over an empty home screen. */
+async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === '/bundle.js')
+      return route.fulfill({ body: bundle, contentType: 'text/javascript' });
+    return route.fulfill({ body: html, contentType: 'text/html' });
+  });
+  await page.goto(`${ORIGIN}/${query}`);
+  await page.addStyleTag({
+    content: `@font-face { font-family: MaterialCommunityIcons; src: url(data:font/ttf;base64,${iconFont}); }`,
+  });
+  await page.waitForFunction(() => window.screenStack !== undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, errors };
+}
+
+function push(page: Page, route: 'Licenses' | 'QrCamera'): Promise<void> {
+  return page.evaluate((name) => {
+    void window.screenStack!.push(name);
+  }, route);
+}
+
+/** Writes the picture and returns it. */
+async function shoot(page: Page, name: string): Promise<Buffer> {
+  // Off the rows, so that none shows its hover state; then let transitions settle.
+  await page.mouse.move(VIEWPORT.width / 2, 1);
+  await page.waitForTimeout(600);
+  const png = await page.screenshot();
+  writeFileSync(join(SHOTS, `${name}.png`), png);
+  return png;
+}
+
+// Written as source text: the test's transpiler would rewrite an async
+// function into helpers that do not exist in the page.
+const READ_PIXEL = `async ({ src, x, y }) => {
+  const image = new Image();
+  image.src = src;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const [r, g, b, a] = context.getImageData(x, y, 1, 1).data;
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}`;
+
+/** The ARGB value of one device pixel of a picture, decoded by the browser. */
+async function pixel(page: Page, png: Buffer, x: number, y: number): Promise<number> {
+  const argument = JSON.stringify({ src: `data:image/png;base64,${png.toString('base64')}`, x, y });
+  return (await page.evaluate(`(${READ_PIXEL})(${argument})`)) as number;
+}
+
+/** Checks the title bar's colour at points clear of its title and buttons. */
+async function expectTitleBar(page: Page, png: Buffer): Promise<void> {
+  const points = [
+    [VIEWPORT.width / 2, 4],
+    [VIEWPORT.width - 80, 28],
+    [100, 50],
+  ] as const;
+  for (const [x, y] of points) {
+    expect([x, y, (await pixel(page, png, x * RATIO, y * RATIO)).toString(16)]).toEqual([
+      x,
+      y,
+      TITLE_BAR.toString(16),
+    ]);
+  }
+}
+
+/** Opens a row's detail, as a tap on the row does. */
+async function openDetail(page: Page, name: string): Promise<void> {
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByLabel('戻る').waitFor();
+  await page.getByText(name, { exact: true }).last().waitFor();
+}
+
+describe('the licence screens', () => {
+  it('list at the top and scrolled: title, close button, every row', async () => {
+    const { page, errors } = await openApp();
+    await push(page, 'Licenses');
+    await page.getByText('@babel/runtime', { exact: true }).waitFor();
+    await expect(page.getByLabel('閉じる').count()).resolves.toBe(1);
+    await expect(page.getByText('OSS ライセンス').count()).resolves.toBeGreaterThan(0);
+    await expectTitleBar(page, await shoot(page, 'licenses-list-top'));
+
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    await page.mouse.wheel(0, 2500);
+    // The wheel scrolls asynchronously; the first row goes above the list (or is unmounted).
+    const scrolledAway = async () => {
+      const box = await page.getByText('@babel/runtime', { exact: true }).boundingBox();
+      return box === null || box.y + box.height < 0;
+    };
+    for (let tries = 0; tries < 50 && !(await scrolledAway()); tries++) {
+      await page.waitForTimeout(100);
+    }
+    expect(await scrolledAway()).toBe(true);
+    await expectTitleBar(page, await shoot(page, 'licenses-list-scrolled'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('Apache-2.0 detail: the heading is centred line by line', async () => {
+    const { page, errors } = await openApp();
+    await push(page, 'Licenses');
+    await openDetail(page, '@material/material-color-utilities');
+    const heading = page.getByText(/^Apache License\s+Version 2\.0/);
+    const box = (await heading.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(2);
+    await expect(heading.evaluate((element) => getComputedStyle(element).textAlign)).resolves.toBe(
+      'center',
+    );
+    await expectTitleBar(page, await shoot(page, 'license-detail-apache-2.0'));
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    await page.mouse.wheel(0, 4000);
+    await shoot(page, 'license-detail-apache-2.0-scrolled');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('BSD detail: underlined headings and one paragraph per bullet', async () => {
+    const { page, errors } = await openApp();
+    await push(page, 'Licenses');
+    await page.getByText('@babel/runtime', { exact: true }).waitFor();
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await openDetail(page, 'hoist-non-react-statics');
+    await expect(page.getByText(/^\* Redistributions/).count()).resolves.toBe(2);
+    await expect(page.getByText(/^\* Neither the name/).count()).resolves.toBe(1);
+    await expectTitleBar(page, await shoot(page, 'license-detail-bsd'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('short detail, and back to the list', async () => {
+    const { page, errors } = await openApp();
+    await push(page, 'Licenses');
+    await page.getByText('@babel/runtime', { exact: true }).waitFor();
+    await openDetail(page, '@ungap/structured-clone');
+    await expectTitleBar(page, await shoot(page, 'license-detail-short'));
+    await page.getByLabel('戻る').click();
+    await page.getByLabel('閉じる').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the QR screen', () => {
+  it('shows the camera picture under a title bar with only the close button', async () => {
+    const { page, errors } = await openApp();
+    await push(page, 'QrCamera');
+    await page.getByTestId('stand-in-camera').waitFor();
+    await expect(page.getByLabel('閉じる').count()).resolves.toBe(1);
+    await expectTitleBar(page, await shoot(page, 'qr-camera'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the error when the camera is refused', async () => {
+    const { page, errors } = await openApp('?camera=refused');
+    await push(page, 'QrCamera');
+    await page.getByText('An unexpected error occurred.').waitFor();
+    await expectTitleBar(page, await shoot(page, 'qr-camera-refused'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
