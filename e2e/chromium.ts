@@ -51,6 +51,16 @@ function canInstallWithApt(): boolean {
   return process.getuid?.() === 0 && locateOnPath('apt-get') !== null;
 }
 
+/** Installs Debian packages without questions; apt-get's errors go to our stderr. */
+function aptInstall(packages: string[]): void {
+  const options = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[] };
+  execFileSync('apt-get', ['update'], options);
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    ...options,
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 function locateOnPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (dir !== '' && isExecutable(join(dir, name))) return join(dir, name);
@@ -71,12 +81,7 @@ export function ensureChromium(log: (line: string) => void = console.log): strin
     );
   }
   log("No Chromium found; installing Debian's chromium package (apt-get)...");
-  const options = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[] };
-  execFileSync('apt-get', ['update'], options);
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-    ...options,
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  aptInstall(['chromium']);
   const installed = locateChromium();
   if (installed === null)
     throw new Error(`apt-get installed no chromium on PATH; try:\n  ${INSTALL_COMMAND}`);
@@ -106,13 +111,7 @@ export function ensureCjkFont(log: (line: string) => void = console.log): void {
     throw new Error(`No Japanese font found (fc-list :lang=ja). Install one with:\n  ${command}`);
   }
   log(`No Japanese font found; installing Debian's ${CJK_FONT_PACKAGE} package (apt-get)...`);
-  const options = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[] };
-  execFileSync('apt-get', ['update'], options);
-  execFileSync(
-    'apt-get',
-    ['install', '-y', '--no-install-recommends', 'fontconfig', CJK_FONT_PACKAGE],
-    { ...options, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } },
-  );
+  aptInstall(['fontconfig', CJK_FONT_PACKAGE]);
   if (!hasCjkFont()) throw new Error(`apt-get installed no Japanese font; try:\n  ${command}`);
 }
 

@@ -116,6 +116,14 @@ async function expectTitleBar(page: Page, png: Buffer): Promise<void> {
   }
 }
 
+/** A fresh page with the licence list open and loaded. */
+async function openList(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp();
+  await push(opened.page, 'Licenses');
+  await opened.page.getByText('@babel/runtime', { exact: true }).waitFor();
+  return opened;
+}
+
 /** Opens a row's detail, as a tap on the row does. */
 async function openDetail(page: Page, name: string): Promise<void> {
   await page.getByText(name, { exact: true }).first().click();
@@ -125,9 +133,7 @@ async function openDetail(page: Page, name: string): Promise<void> {
 
 describe('the licence screens', () => {
   it('list at the top and scrolled: title, close button, every row', async () => {
-    const { page, errors } = await openApp();
-    await push(page, 'Licenses');
-    await page.getByText('@babel/runtime', { exact: true }).waitFor();
+    const { page, errors } = await openList();
     await expect(page.getByLabel('閉じる').count()).resolves.toBe(1);
     await expect(page.getByText('OSS ライセンス').count()).resolves.toBeGreaterThan(0);
     await expectTitleBar(page, await shoot(page, 'licenses-list-top'));
@@ -149,8 +155,7 @@ describe('the licence screens', () => {
   });
 
   it('Apache-2.0 detail: the heading is centred line by line', async () => {
-    const { page, errors } = await openApp();
-    await push(page, 'Licenses');
+    const { page, errors } = await openList();
     await openDetail(page, '@material/material-color-utilities');
     const heading = page.getByText(/^Apache License\s+Version 2\.0/);
     const box = (await heading.boundingBox())!;
@@ -167,9 +172,7 @@ describe('the licence screens', () => {
   });
 
   it('BSD detail: underlined headings and one paragraph per bullet', async () => {
-    const { page, errors } = await openApp();
-    await push(page, 'Licenses');
-    await page.getByText('@babel/runtime', { exact: true }).waitFor();
+    const { page, errors } = await openList();
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
     await page.mouse.wheel(0, 2000);
     await openDetail(page, 'hoist-non-react-statics');
@@ -181,9 +184,7 @@ describe('the licence screens', () => {
   });
 
   it('short detail, and back to the list', async () => {
-    const { page, errors } = await openApp();
-    await push(page, 'Licenses');
-    await page.getByText('@babel/runtime', { exact: true }).waitFor();
+    const { page, errors } = await openList();
     await openDetail(page, '@ungap/structured-clone');
     await expectTitleBar(page, await shoot(page, 'license-detail-short'));
     await page.getByLabel('戻る').click();
