@@ -106,6 +106,18 @@ function matches(pattern, library) {
   return new RegExp(`^${source}$`).test(library);
 }
 
+// Entries that are no Maven artifact: "<kind>:<name>".
+const KINDS = new Map([
+  ['native', 'native code built into react-android'],
+  ['font', 'font file'],
+]);
+
+/** A list line for a library: its coordinates, or its name and kind. */
+function describeLibrary(library) {
+  const [kind, name] = library.split(':');
+  return KINDS.has(kind) ? `- ${name} (${KINDS.get(kind)})` : `- ${library}`;
+}
+
 /** The versioned list: licenses/android.json. */
 function readList(dir = LIST_DIR) {
   return JSON.parse(fs.readFileSync(path.join(dir, 'android.json'), 'utf8'));
@@ -153,18 +165,17 @@ function androidEntries(byPackage, list = readList(), dir = LIST_DIR) {
     );
     if (libraries.length === 0 && entry.linkedBy === undefined) continue;
     const covered = libraries.length > 0 ? libraries.sort() : entry.artifacts;
-    const licence = fs.readFileSync(path.join(dir, entry.license), 'utf8');
+    const licences = [entry.license].flat().map((file) =>
+      fs
+        .readFileSync(path.join(dir, file), 'utf8')
+        .replace(/^\s*\n/, '')
+        .trimEnd(),
+    );
     const parts = [
-      covered
-        .map((library) =>
-          library.startsWith('native:')
-            ? `- ${library.slice('native:'.length)} (native code built into react-android)`
-            : `- ${library}`,
-        )
-        .join('\n'),
+      covered.map(describeLibrary).join('\n'),
       entry.linkedBy && `Linked because ${entry.linkedBy}.`,
       entry.notice,
-      licence.replace(/^\s*\n/, '').trimEnd(),
+      ...licences,
     ];
     entries.push({
       packages: [entry.name],

@@ -12,6 +12,10 @@ const libraries =
     androidBuildFiles(dir: string): string[];
     readList(): Entry[];
     uncovered(byPackage: Map<string, string[]>, list: Entry[]): string[];
+    androidEntries(
+      byPackage: Map<string, string[]>,
+      list: object[],
+    ): { packages: string[]; text: string }[];
   };
 
 const root = join(__dirname, '..', '..', '..');
@@ -70,6 +74,47 @@ describe('declaredLibraries', () => {
 
 describe('licenses/android.json', () => {
   const list = libraries.readList();
+
+  it('gives a row per linked entry: its libraries, why it is linked, notice, texts', () => {
+    const byPackage = new Map([
+      ['expo-camera', ['androidx.camera:camera-core', 'androidx.core:core']],
+      ['react-native', ['com.facebook.react:react-android', 'native:fmt']],
+    ]);
+    const entries = libraries.androidEntries(byPackage, [
+      {
+        name: 'AndroidX',
+        artifacts: ['androidx.*:*'],
+        notice: 'Copyright AOSP',
+        license: 'texts/Apache-2.0.txt',
+      },
+      { name: 'RN', artifacts: ['com.facebook.react:react-android'], npm: 'react-native' },
+      { name: 'fmt', artifacts: ['native:fmt'], license: 'texts/fmt.txt' },
+      { name: 'Unused', artifacts: ['com.example:*'], license: 'texts/fmt.txt' },
+      {
+        name: 'Font',
+        artifacts: ['font:Icons'],
+        linkedBy: 'a package ships it',
+        license: ['texts/fmt.txt', 'texts/BSL-1.0.txt'],
+      },
+    ]);
+    expect(entries.map((entry) => entry.packages)).toEqual([['AndroidX'], ['fmt'], ['Font']]);
+    const [androidx, fmt, font] = entries.map((entry) => entry.text.split('\n\n'));
+    expect(androidx!.slice(0, 3)).toEqual([
+      '- androidx.camera:camera-core\n- androidx.core:core',
+      'Copyright AOSP',
+      expect.stringMatching(/^ {20,}Apache License\n/),
+    ]);
+    expect(fmt![0]).toBe('- fmt (native code built into react-android)');
+    expect(font!.slice(0, 3)).toEqual([
+      '- Icons (font file)',
+      'Linked because a package ships it.',
+      expect.stringMatching(/^Copyright \(c\) 2012 - present, Victor Zverovich/),
+    ]);
+    expect(font!.join('\n\n')).toContain('Boost Software License');
+    expect(() => libraries.androidEntries(new Map([['x', ['com.example:lib']]]), [])).toThrow(
+      'com.example:lib (x)',
+    );
+  });
 
   it('names a library and the package that declares it when no entry covers it', () => {
     const byPackage = new Map([
