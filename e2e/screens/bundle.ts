@@ -1,7 +1,8 @@
 /**
  * Bundles entry.tsx for the browser with esbuild: react-native resolved to
  * react-native-web, ".web" files first, and the stand-ins of stand_ins.tsx in
- * place of the home screen, the camera module and the icon component.
+ * place of the home screen, the camera module with its permission queue and
+ * the icon component.
  */
 import { build, type Plugin } from 'esbuild';
 import { join } from 'node:path';
@@ -16,6 +17,8 @@ const standIns = join(here, 'stand_ins.tsx');
 const replaced: [RegExp, string][] = [
   [/^\.\/ui\/page\/main_page$/, standIns],
   [/^expo-camera$/, standIns],
+  // The permission queue (react-native-permissions, push messaging) that the QR screen's own services use.
+  [/^\.\.\/\.\.\/platform\/permissions$/, standIns],
   [/^@expo\/vector-icons\/MaterialCommunityIcons$/, standIns],
 ];
 // Icon packages react-native-paper tries before ours; not installed.

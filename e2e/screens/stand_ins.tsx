@@ -56,12 +56,15 @@ export default function MaterialCommunityIcons({
   );
 }
 
-// The camera module: the screen reaches the camera only through its services
-// context, which the page fills; these satisfy the module's imports.
+// The camera module and the permission queue: the screen reaches the camera
+// only through its services context, which the page fills; these satisfy the
+// modules' imports.
+const noCamera = () => Promise.reject(new Error('no camera in the browser'));
 export const Camera = {
-  getCameraPermissionsAsync: () => Promise.reject(new Error('no camera in the browser')),
-  requestCameraPermissionsAsync: () => Promise.reject(new Error('no camera in the browser')),
+  getCameraPermissionsAsync: noCamera,
+  requestCameraPermissionsAsync: noCamera,
 };
+export const permissionPrompts = { cameraGranted: noCamera, camera: noCamera };
 export function CameraView(): ReactElement {
   return <View />;
 }
