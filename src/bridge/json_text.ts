@@ -54,116 +54,77 @@ function writeNumber(x: number): string {
   return Number.isSafeInteger(x) ? (Object.is(x, -0) ? '0' : String(x)) : writeReal(x);
 }
 
-const HEX = '0123456789abcdef';
-
-function hex4(code: number): string {
-  return (
-    '\\u' +
-    HEX[(code >> 12) & 15]! +
-    HEX[(code >> 8) & 15]! +
-    HEX[(code >> 4) & 15]! +
-    HEX[code & 15]!
-  );
-}
-
-// Characters that need an escape: the quote, the backslash, C0 controls and
-// surrogates (which are only escaped when unpaired).
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-function writeStringSlow(s: string): string {
-  let out = '"';
-  let start = 0;
-  const n = s.length;
-  for (let i = 0; i < n; i++) {
-    const c = s.charCodeAt(i);
-    let esc: string | undefined;
-    if (c === 0x22) esc = '\\"';
-    else if (c === 0x5c) esc = '\\\\';
-    else if (c < 0x20) {
-      switch (c) {
-        case 0x08:
-          esc = '\\b';
-          break;
-        case 0x09:
-          esc = '\\t';
-          break;
-        case 0x0a:
-          esc = '\\n';
-          break;
-        case 0x0c:
-          esc = '\\f';
-          break;
-        case 0x0d:
-          esc = '\\r';
-          break;
-        default:
-          esc = hex4(c);
-      }
-    } else if (c >= 0xd800 && c <= 0xdbff) {
-      const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        i++; // a valid pair is written unchanged
-        continue;
-      }
-      esc = hex4(c);
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      esc = hex4(c);
-    }
-    if (esc !== undefined) {
-      out += s.slice(start, i) + esc;
-      start = i + 1;
-    }
-  }
-  return out + s.slice(start) + '"';
-}
-
-/** Writes a string value with exactly the escapes of the JSON text form. */
+/**
+ * Writes a string value with exactly the escapes of the JSON text form: `"`,
+ * `\\`, the short escapes \b \t \n \f \r, other C0 controls and unpaired
+ * surrogates as lowercase `\u` escapes, everything else (U+2028 and U+2029
+ * among them) as it is. That is the engine's own well-formed
+ * `JSON.stringify` of a string (ECMAScript 2019 QuoteJSONString; Hermes
+ * implements it in include/hermes/Support/JSON.h), which runs at native speed
+ * on the large values that make up the bulk of big messages.
+ */
 export function writeJsonString(s: string): string {
-  return NEEDS_ESCAPE.test(s) ? writeStringSlow(s) : '"' + s + '"';
+  return JSON.stringify(s);
 }
 
-function write(value: JsonValue): string {
+// Every writer appends to the text written so far and returns the longer text.
+// Only appending, never prepending or joining nested results, means a large
+// string is copied once into the growing text (engines keep such a text as a
+// rope or a growable buffer), however deep it sits in the value.
+function append(out: string, value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      return writeJsonString(value);
+      return out + JSON.stringify(value);
     case 'number':
-      return writeNumber(value);
+      return out + writeNumber(value);
     case 'boolean':
-      return value ? 'true' : 'false';
+      return out + (value ? 'true' : 'false');
     case 'object':
       break;
     default:
       throw new TypeError(`cannot write a ${typeof value} as JSON`);
   }
-  if (value === null) return 'null';
-  if (value instanceof Real) return writeReal(value.value);
+  if (value === null) return out + 'null';
+  if (value instanceof Real) return out + writeReal(value.value);
   if (Array.isArray(value)) {
-    let out = '[';
+    out += '[';
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out += ',';
-      out += write(value[i] as JsonValue);
+      out = append(out, value[i] as JsonValue);
     }
     return out + ']';
   }
-  let out = '{';
+  let first = true;
+  out += '{';
   if (value instanceof Map) {
     for (const [key, member] of value as ReadonlyMap<string, JsonValue>) {
-      if (out.length > 1) out += ',';
-      out += writeJsonString(key) + ':' + write(member);
+      out = append(out + (first ? '' : ',') + JSON.stringify(key) + ':', member);
+      first = false;
     }
     return out + '}';
   }
   const object = value as JsonObject;
-  for (const key in object) {
-    if (!Object.prototype.hasOwnProperty.call(object, key)) continue;
+  // Own enumerable keys, in the order JSON.stringify and for-in give them.
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
     const member = object[key];
     if (member === undefined) {
-      throw new TypeError(`cannot write undefined as JSON (member ${writeJsonString(key)})`);
+      throw new TypeError(`cannot write undefined as JSON (member ${JSON.stringify(key)})`);
     }
-    if (out.length > 1) out += ',';
-    out += writeJsonString(key) + ':' + write(member);
+    out = append(out + (i === 0 ? '' : ',') + JSON.stringify(key) + ':', member);
   }
   return out + '}';
+}
+
+/**
+ * Appends the JSON text of `value` to `prefix` (the start of a script, say),
+ * so that a large value is written straight into the text that carries it.
+ * @returns `prefix` followed by exactly `writeJsonText(value)`
+ * @throws RangeError for a non-finite number, TypeError for a value JSON cannot hold
+ */
+export function appendJsonText(prefix: string, value: JsonValue): string {
+  return append(prefix, value);
 }
 
 /**
@@ -171,5 +132,5 @@ function write(value: JsonValue): string {
  * @throws RangeError for a non-finite number, TypeError for a value JSON cannot hold
  */
 export function writeJsonText(value: JsonValue): string {
-  return write(value);
+  return append('', value);
 }

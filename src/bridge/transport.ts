@@ -4,8 +4,8 @@
  */
 import { processBridgeRequest } from './bridge';
 import type { ScreenContext } from './context';
-import { BridgeRequest, isJsonObject, jsonTypeName } from './interface';
-import { writeJsonText } from './json_text';
+import { BridgeRequest, type BridgeResponse, isJsonObject, jsonTypeName } from './interface';
+import { appendJsonText } from './json_text';
 
 export const RESPONSE_SCRIPT_PREFIX =
   'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
@@ -29,12 +29,26 @@ export function decodeBridgeMessage(text: string): BridgeRequest {
  *   handler failure that the handler does not turn into an `error` response, a
  *   response that cannot be written as JSON
  */
-export async function answerBridgeMessage(
+export function answerBridgeMessage(
   context: ScreenContext | (() => ScreenContext),
   text: string,
 ): Promise<string> {
-  const request = decodeBridgeMessage(text);
-  const screenContext = typeof context === 'function' ? context() : context;
-  const response = await processBridgeRequest(screenContext, request);
-  return RESPONSE_SCRIPT_PREFIX + writeJsonText(response.toJson()) + RESPONSE_SCRIPT_SUFFIX;
+  // Not an async function: most handlers answer at once, and a message
+  // should cost the page no more than one settled promise.
+  try {
+    const request = decodeBridgeMessage(text);
+    const screenContext = typeof context === 'function' ? context() : context;
+    const response = processBridgeRequest(screenContext, request);
+    return response instanceof Promise
+      ? response.then(responseScript)
+      : Promise.resolve(responseScript(response));
+  } catch (error) {
+    // Rejects with what was thrown, as an async function would.
+    return Promise.reject(error as Error);
+  }
+}
+
+function responseScript(response: BridgeResponse): string {
+  // Written straight after the prefix: a large response is copied into the script once.
+  return appendJsonText(RESPONSE_SCRIPT_PREFIX, response.toJson()) + RESPONSE_SCRIPT_SUFFIX;
 }

@@ -1,6 +1,63 @@
 import * as fc from 'fast-check';
 
-import { real, writeJsonText, writeReal, type JsonValue } from '../json_text';
+import {
+  appendJsonText,
+  real,
+  writeJsonString,
+  writeJsonText,
+  writeReal,
+  type JsonValue,
+} from '../json_text';
+
+// The string writer this module had before it handed strings to JSON.stringify,
+// kept as the reference of the exact escapes every string must keep.
+function previousWriteJsonString(s: string): string {
+  const hex4 = (c: number) => '\\u' + c.toString(16).padStart(4, '0');
+  let out = '"';
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let esc: string | undefined;
+    if (c === 0x22) esc = '\\"';
+    else if (c === 0x5c) esc = '\\\\';
+    else if (c < 0x20) {
+      const named = new Map([
+        [0x08, '\\b'],
+        [0x09, '\\t'],
+        [0x0a, '\\n'],
+        [0x0c, '\\f'],
+        [0x0d, '\\r'],
+      ]);
+      esc = named.get(c) ?? hex4(c);
+    } else if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+      esc = hex4(c);
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      esc = hex4(c);
+    }
+    if (esc !== undefined) {
+      out += s.slice(start, i) + esc;
+      start = i + 1;
+    }
+  }
+  return out + s.slice(start) + '"';
+}
+
+// Strings dense in what needs care: every C0 control, quote, backslash,
+// surrogates paired and not, the line separators, DEL, plain and wide text.
+const trickyString = fc.string({
+  unit: fc.oneof(
+    fc.integer({ min: 0, max: 0x1f }).map((c) => String.fromCharCode(c)),
+    fc.constantFrom('"', '\\', '/', '\u007f', '\u2028', '\u2029', 'a', 'ル', '\ud83d\ude00'),
+    fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c)),
+    fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+  ),
+  maxLength: 40,
+});
 
 describe('writeJsonText', () => {
   it.each<[string, JsonValue, string]>([
@@ -50,6 +107,22 @@ describe('writeJsonText', () => {
     ['escapes in keys too', { 'k"\n': 1 }, '{"k\\"\\n":1}'],
   ])('string: %s', (_name, value, text) => {
     expect(writeJsonText(value)).toBe(text);
+  });
+
+  it('writes every string byte for byte as the previous writer did', () => {
+    fc.assert(
+      fc.property(fc.oneof(trickyString, fc.string({ unit: 'binary' })), (s) => {
+        const expected = previousWriteJsonString(s);
+        expect(writeJsonString(s)).toBe(expected);
+        expect(writeJsonText({ [s]: [s] })).toBe(`{${expected}:[${expected}]}`);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('appends to a prefix exactly the text it writes alone', () => {
+    const value = { a: [1, real(2), 'x\n'], b: new Map<string, JsonValue>([['c', null]]) };
+    expect(appendJsonText('var v = ', value)).toBe('var v = ' + writeJsonText(value));
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses the non-finite real %p', (x) => {
