@@ -1,16 +1,33 @@
 /**
- * The bridge against the floor of bare JSON.parse + JSON.stringify + string
- * concatenation of the same messages.
+ * The bridge over its production path, from the raw channel message to the
+ * injected script: the envelope is opened, the transport decodes the request,
+ * the dispatcher runs the handler, the writer writes the response into its
+ * script, and the completion wrapper adds its mark (as the web view adapter
+ * does before it injects the script).
+ *
+ * Floors, measured in the same run:
+ * - small messages: JSON.parse of the same request text and JSON.stringify of
+ *   the same response value;
+ * - a large response (getLocalDicString of a 1, 4 or 16 MB value full of
+ *   quotes, backslashes, line feeds and Japanese text): JSON.stringify of the
+ *   same value.
  */
 import { randomBytes } from 'node:crypto';
 
 import {
+  answerBridgeMessage,
   RESPONSE_SCRIPT_PREFIX,
   RESPONSE_SCRIPT_SUFFIX,
-  answerBridgeMessage,
 } from '../src/bridge/transport';
+import type { MethodChannel } from '../src/platform/ports';
 import { fakeContext } from '../src/testing/fake_services';
-import { compare } from './harness';
+import { completionScripts, openEnvelope } from '../src/web/bridge_channel';
+import { compare, figure, measure, type Work } from './harness';
+
+// The phone adapter's transport expression (src/ui/page/main_page.tsx); its
+// length is all that matters here.
+const TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
+const SECRET = '0123456789abcdef0123456789abcdef';
 
 // A pooled source, as a CSPRNG adapter would batch native calls; the bench
 // measures the bridge, not the kernel's random source.
@@ -24,34 +41,103 @@ function getRandomBytes(count: number): Uint8Array {
   used += count;
   return pool.subarray(used - count, used);
 }
-const context = fakeContext({ random: { getRandomBytes } });
+
+let storedValue = '';
+const localDictionary: MethodChannel = {
+  name: 'localDictionary',
+  invokeMethod: (method: string) => Promise.resolve(method === 'getString' ? storedValue : null),
+};
+const context = fakeContext({ random: { getRandomBytes }, localDictionary });
+
+let scriptId = 0;
+/** The production path of one raw channel message; returns the script injected first. */
+async function answerRaw(raw: string): Promise<string> {
+  const envelope = openEnvelope(SECRET, raw);
+  if (envelope === null || envelope.kind !== 'message') throw new Error('not a message');
+  const script = await answerBridgeMessage(context, envelope.text);
+  return completionScripts(SECRET, TRANSPORT, ++scriptId, script)[0];
+}
+
+/** The response value that the production path writes for `text`. */
+async function responseValueOf(text: string): Promise<unknown> {
+  const script = await answerBridgeMessage(context, text);
+  return JSON.parse(
+    script.slice(RESPONSE_SCRIPT_PREFIX.length, -RESPONSE_SCRIPT_SUFFIX.length),
+  ) as unknown;
+}
 
 const note = 'メモ: "quoted" text with a \\ backslash and a line\nbreak '.repeat(4);
-const messages: string[] = [
+const requests: string[] = [
   { method: 'getPoints', callId: '1', data: {} },
   { method: 'getUUIDString', callId: '2', data: {} },
   { method: 'setWebViewSettings', callId: '3', data: { zoom: false, items: [1, 2, 3] } },
   { method: 'unknownMethod', callId: '4', data: { note } },
   { method: 'getPoints', callId: 'a-much-longer-call-id-0123456789', data: { note, n: 3.5 } },
+  { method: 'getLocalDicString', callId: '6', data: { key: 'memo' } },
 ].map((m) => JSON.stringify(m));
 
-let i = 0;
-async function subject(): Promise<void> {
-  await answerBridgeMessage(context, messages[i++ % messages.length]!);
+/** A value of `size` characters with an escape every few characters. */
+function escapedValue(size: number): string {
+  const unit = 'ルミカナ "quoted"\n\\ line\tend ';
+  return unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 }
-function floor(): string {
-  return (
-    RESPONSE_SCRIPT_PREFIX +
-    JSON.stringify(JSON.parse(messages[i++ % messages.length]!)) +
-    RESPONSE_SCRIPT_SUFFIX
+
+async function main(): Promise<void> {
+  storedValue = note;
+  const raws = requests.map((text) => SECRET + 'm' + text);
+  const responses = await Promise.all(requests.map(responseValueOf));
+  let i = 0;
+  const subject: Work = () => answerRaw(raws[i++ % raws.length]!);
+  let j = 0;
+  const floor: Work = () => {
+    const k = j++ % requests.length;
+    JSON.parse(requests[k]!);
+    return JSON.stringify(responses[k]);
+  };
+  await compare(
+    'bridge answerBridgeMessage',
+    subject,
+    'JSON.parse of the request + JSON.stringify of the response',
+    floor,
+    20000,
+    1.3,
+  );
+
+  // Growth: time per MB at 16 MB over time per MB at 1 MB, for the path and
+  // for its floor; a linear path grows as its floor does (memory caches make
+  // neither exactly flat per MB on a real machine).
+  const MB = 1024 * 1024;
+  const perMb = new Map<number, { path: number; floor: number }>();
+  const raw = SECRET + 'm' + requests[5]!;
+  for (const mb of [1, 4, 16]) {
+    const value = escapedValue(mb * MB);
+    storedValue = value;
+    const iterations = Math.max(1, 16 / mb);
+    const path: Work = () => answerRaw(raw);
+    const stringify: Work = () => JSON.stringify(value);
+    await compare(
+      `bridge large response ${mb} MB`,
+      path,
+      'JSON.stringify of the value',
+      stringify,
+      iterations,
+      1.2,
+    );
+    const scale = iterations * mb;
+    perMb.set(mb, {
+      path: (await measure(path, iterations, 5)) / scale,
+      floor: (await measure(stringify, iterations, 5)) / scale,
+    });
+  }
+  const small = perMb.get(1)!;
+  const large = perMb.get(16)!;
+  const growth = large.path / small.path / (large.floor / small.floor);
+  figure(
+    'bridge large response growth 1 to 16 MB',
+    `${growth.toFixed(2)}x JSON.stringify's growth (time per MB at 16 MB over 1 MB: ` +
+      `path ${(large.path / small.path).toFixed(2)}, floor ${(large.floor / small.floor).toFixed(2)}; ` +
+      `target <= 1.2x${growth <= 1.2 ? '' : ', MISSED'})`,
   );
 }
 
-void compare(
-  'bridge answerBridgeMessage',
-  subject,
-  'JSON.parse+JSON.stringify+concat',
-  floor,
-  20000,
-  1.5,
-);
+void main();

@@ -6,7 +6,12 @@ import { performance } from 'node:perf_hooks';
 
 export type Work = () => unknown;
 
+// With node --expose-gc (as scripts/bench.sh runs), each sample starts from a
+// collected heap, so one sample does not pay for the garbage of the one before.
+const collect = (globalThis as { gc?: () => void }).gc;
+
 async function timeOnce(work: Work, iterations: number): Promise<number> {
+  collect?.();
   const start = performance.now();
   for (let i = 0; i < iterations; i++) {
     const result = work();
@@ -25,7 +30,10 @@ export async function measure(work: Work, iterations: number, rounds = 9): Promi
 }
 
 /**
- * Measures subject and floor alternately and prints `NAME: RATIOx FLOOR`.
+ * Measures subject and floor in alternate samples of `iterations` calls each
+ * (after a warm-up of both) and prints `NAME: RATIOx FLOOR`: the ratio of the
+ * two fastest samples. Alternating keeps both under the same machine load;
+ * the fastest sample is the one that load and collection disturbed least.
  * @returns the ratio
  */
 export async function compare(
@@ -35,14 +43,17 @@ export async function compare(
   floor: Work,
   iterations: number,
   target?: number,
+  samples = 27,
 ): Promise<number> {
-  const subjectMs: number[] = [];
-  const floorMs: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    floorMs.push(await measure(floor, iterations));
-    subjectMs.push(await measure(subject, iterations));
+  await timeOnce(floor, iterations);
+  await timeOnce(subject, iterations);
+  let subjectMs = Infinity;
+  let floorMs = Infinity;
+  for (let i = 0; i < samples; i++) {
+    floorMs = Math.min(floorMs, await timeOnce(floor, iterations));
+    subjectMs = Math.min(subjectMs, await timeOnce(subject, iterations));
   }
-  const ratio = Math.min(...subjectMs) / Math.min(...floorMs);
+  const ratio = subjectMs / floorMs;
   const goal =
     target === undefined ? '' : ` (target <= ${target}x${ratio <= target ? '' : ', MISSED'})`;
   console.log(`${name}: ${ratio.toFixed(2)}x ${floorName}${goal}`);

@@ -1,13 +1,13 @@
 /**
- * The web licence parser against the floor of cutting the same text at the
- * separator and trimming the chunks; building the licence collection of
+ * The web licence parser against the floor of cutting the same text into the
+ * same entries with the engine's split and trim; building the licence collection of
  * 10,000 entries against the floor of splitting each text at blank lines and
  * grouping by name.
  */
 import { loadLicenseCollection } from '../src/licenses/collection';
 import { LicenseRegistry, PlainTextLicenseEntry } from '../src/licenses/registry';
 import { parseWebLicenses, WEB_LICENSES_SEPARATOR } from '../src/licenses/web_licenses';
-import { compare, figure, measure } from './harness';
+import { compare } from './harness';
 
 const SECTIONS = 10_000;
 const TARGET_BYTES = 20 * 1024 * 1024;
@@ -48,9 +48,18 @@ function parse(): number {
   return count;
 }
 
+// The same entries from the engine's built-ins (whose trim differs from ours
+// only on U+0085): split at the separator, trim, cut the first line off.
 function splitAndTrim(): number {
   let count = 0;
-  for (const chunk of file.split(WEB_LICENSES_SEPARATOR)) count += chunk.trim().length > 0 ? 1 : 0;
+  for (const piece of file.split(WEB_LICENSES_SEPARATOR)) {
+    const chunk = piece.trim();
+    if (chunk === '') continue;
+    const lineFeed = chunk.indexOf('\n');
+    const name = lineFeed < 0 ? chunk : chunk.slice(0, lineFeed).trimEnd();
+    const text = lineFeed < 0 ? '' : chunk.slice(lineFeed + 1).trim();
+    count += new PlainTextLicenseEntry([name], text).text.length > 0 ? 1 : 0;
+  }
   return count;
 }
 
@@ -79,17 +88,23 @@ async function splitAndGroup(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  figure('web licence file', `${(file.length / 1024 / 1024).toFixed(1)} MB, ${SECTIONS} sections`);
-  await compare('parseWebLicenses 20 MB', parse, 'split at separator + trim', splitAndTrim, 1, 2);
+  await compare(
+    'parseWebLicenses 20 MB, 10,000 sections',
+    parse,
+    'split at separator + trim + first-line cut into entries',
+    splitAndTrim,
+    24,
+    2,
+  );
   await compare(
     'loadLicenseCollection 10,000 entries',
     buildCollection,
     'split at blank lines + Map grouping',
     splitAndGroup,
-    1,
+    4,
+    undefined,
+    15,
   );
-  const ms = await measure(buildCollection, 1);
-  figure('loadLicenseCollection 10,000 entries', `${ms.toFixed(0)} ms`);
 }
 
 void main();

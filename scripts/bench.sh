@@ -3,5 +3,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 for f in bench/*.bench.ts; do
-  npx tsx "$f"
+  node --expose-gc --import tsx "$f"
 done
