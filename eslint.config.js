@@ -71,6 +71,7 @@ module.exports = defineConfig([
       'src/**/__tests__/**',
       'src/app.tsx',
       'src/theme.ts',
+      'src/theme_colors.ts',
       'src/main_prod.ts',
     ],
     rules: { 'no-restricted-imports': ['error', nativeModules] },

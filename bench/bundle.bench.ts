@@ -44,7 +44,8 @@ function writeBlankApp(dir: string): void {
     'app.json': JSON.stringify({
       expo: { name: 'blank', slug: 'blank', platforms: ['android'], userInterfaceStyle: 'light' },
     }),
-    'babel.config.js': fs.readFileSync(path.join(root, 'babel.config.js'), 'utf8'),
+    'babel.config.js':
+      "module.exports = (api) => (api.cache(true), { presets: ['babel-preset-expo'] });\n",
     // The node_modules link resolves outside the app, so Metro must watch it.
     'metro.config.js':
       "const { getDefaultConfig } = require('expo/metro-config');\n" +
@@ -258,9 +259,16 @@ function main(): void {
         `target <= 2x${startRatio <= 2 ? '' : ', MISSED'})`,
     );
 
+    // JSON modules carry no mappings: they belong to the package that requires them.
+    const requiredBy = new Map<number, BundleModule>();
+    for (const module of ourBundle.modules.values()) {
+      for (const dep of module.deps) if (!requiredBy.has(dep)) requiredBy.set(dep, module);
+    }
     const sizes = new Map<string, number>();
     for (const module of ourBundle.modules.values()) {
-      const name = packageOf(module.source);
+      const source =
+        module.source === '?' ? (requiredBy.get(module.id)?.source ?? '?') : module.source;
+      const name = packageOf(source);
       sizes.set(name, (sizes.get(name) ?? 0) + module.bytes);
     }
     const largest = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 12);

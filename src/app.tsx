@@ -16,11 +16,21 @@ import { appTheme } from './theme';
 import { HeaderBackButton } from './ui/header_buttons';
 import { ja } from './ui/ja';
 import type { RootStackParamList } from './ui/navigation';
-import { LicenseDetailPage, LicensesPage } from './ui/page/licenses_page';
 import { MainPage } from './ui/page/main_page';
-import { QrCameraPage } from './ui/page/qr_camera_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Metro bundles what these require, and runs it only when a screen is first
+// shown. `typeof import()` keeps the screens' own types.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadQrCameraPage = () =>
+  (require('./ui/page/qr_camera_page') as typeof import('./ui/page/qr_camera_page')).QrCameraPage;
+const loadLicensesPage = () =>
+  (require('./ui/page/licenses_page') as typeof import('./ui/page/licenses_page')).LicensesPage;
+const loadLicenseDetailPage = () =>
+  (require('./ui/page/licenses_page') as typeof import('./ui/page/licenses_page'))
+    .LicenseDetailPage;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * What every title bar shares: the yellow background, a centred title, and a
@@ -55,9 +65,10 @@ export function MyApp(): ReactElement {
         <NavigationContainer theme={appTheme.navigation}>
           <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
             <Stack.Screen name="Main" component={MainPage} options={{ headerShown: false }} />
-            <Stack.Screen name="QrCamera" component={QrCameraPage} />
-            <Stack.Screen name="Licenses" component={LicensesPage} />
-            <Stack.Screen name="LicenseDetail" component={LicenseDetailPage} />
+            {/* The other screens, and their libraries, load when first pushed. */}
+            <Stack.Screen name="QrCamera" getComponent={loadQrCameraPage} />
+            <Stack.Screen name="Licenses" getComponent={loadLicensesPage} />
+            <Stack.Screen name="LicenseDetail" getComponent={loadLicenseDetailPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -1,6 +1,13 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
+import { MD3LightTheme } from 'react-native-paper';
+
+import { paperColors, themeColorsModule } from '../../scripts/theme/derivation';
 import { appTheme, createAppTheme } from '../theme';
+import { themeColors } from '../theme_colors';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(0xffffeb3b), false, 0);
 const roles = new MaterialDynamicColors();
@@ -39,6 +46,14 @@ describe('appTheme', () => {
     ['scrim', roles.scrim()],
   ] as const)('gives %s the light tonal-spot role of the yellow seed', (role, color) => {
     expect(appTheme.paper.colors[role]).toBe(hex(color.getArgb(scheme)));
+  });
+
+  it('uses the generated table, equal to the derivation from the seed and written as generated', () => {
+    expect(themeColors).toEqual(paperColors());
+    expect(appTheme.paper.colors).toBe(themeColors);
+    expect(appTheme.paper).toEqual({ ...MD3LightTheme, colors: paperColors() });
+    const file = fs.readFileSync(path.join(__dirname, '../theme_colors.ts'), 'utf8');
+    expect(file).toBe(themeColorsModule(paperColors()));
   });
 
   it('is a light theme whose elevated surfaces are opaque tints of the surface', () => {
