@@ -231,6 +231,23 @@ function packageOf(source: string): string {
   return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
 }
 
+/** Minified JavaScript bytes per package (our own sources as "(the app)"). */
+function packageSizes(bundle: ReturnType<typeof readBundle>): Map<string, number> {
+  // JSON modules carry no mappings: they belong to the package that requires them.
+  const requiredBy = new Map<number, BundleModule>();
+  for (const module of bundle.modules.values()) {
+    for (const dep of module.deps) if (!requiredBy.has(dep)) requiredBy.set(dep, module);
+  }
+  const sizes = new Map<string, number>();
+  for (const module of bundle.modules.values()) {
+    const source =
+      module.source === '?' ? (requiredBy.get(module.id)?.source ?? '?') : module.source;
+    const name = packageOf(source);
+    sizes.set(name, (sizes.get(name) ?? 0) + module.bytes);
+  }
+  return sizes;
+}
+
 function main(): void {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-bench-'));
   try {
@@ -259,22 +276,18 @@ function main(): void {
         `target <= 2x${startRatio <= 2 ? '' : ', MISSED'})`,
     );
 
-    // JSON modules carry no mappings: they belong to the package that requires them.
-    const requiredBy = new Map<number, BundleModule>();
-    for (const module of ourBundle.modules.values()) {
-      for (const dep of module.deps) if (!requiredBy.has(dep)) requiredBy.set(dep, module);
-    }
-    const sizes = new Map<string, number>();
-    for (const module of ourBundle.modules.values()) {
-      const source =
-        module.source === '?' ? (requiredBy.get(module.id)?.source ?? '?') : module.source;
-      const name = packageOf(source);
-      sizes.set(name, (sizes.get(name) ?? 0) + module.bytes);
-    }
-    const largest = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    const ourSizes = packageSizes(ourBundle);
+    const blankSizes = packageSizes(blankBundle);
+    const list = (entries: [string, number][]) =>
+      entries
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(0)} KiB`)
+        .join(', ');
+    figure('largest packages (minified JS)', list([...ourSizes]));
     figure(
-      'largest packages (minified JS)',
-      largest.map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(0)} KiB`).join(', '),
+      'largest additions over the blank app',
+      list([...ourSizes].map(([name, bytes]) => [name, bytes - (blankSizes.get(name) ?? 0)])),
     );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
