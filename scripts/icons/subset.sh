@@ -11,5 +11,5 @@ const src = require('fs').readFileSync('src/ui/icons.tsx', 'utf8');
 const set = src.slice(src.indexOf('appIconGlyphs'), src.indexOf('} as const'));
 console.log([...set.matchAll(/0x([0-9a-f]+)/gi)].map((m) => 'U+' + m[1].toUpperCase()).join(','));
 ")
-/usr/bin/python3 -m fontTools.subset "$font" --unicodes="$codes" --no-hinting \
+/usr/bin/python3 -m fontTools.subset "$font" --unicodes="$codes" \
   --output-file=assets/fonts/app-icons.ttf
