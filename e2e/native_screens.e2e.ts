@@ -156,7 +156,9 @@ describe('the licence screens', () => {
 
   it('Apache-2.0 detail: the heading is centred line by line', async () => {
     const { page, errors } = await openList();
-    await openDetail(page, '@material/material-color-utilities');
+    // Gson carries the full Apache-2.0 text with its hand-centred heading (the
+    // colour library that did is fixed at build time and no longer ships).
+    await openDetail(page, 'Gson');
     const heading = page.getByText(/^Apache License\s+Version 2\.0/);
     const box = (await heading.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(2);
