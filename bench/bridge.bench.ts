@@ -49,13 +49,15 @@ const localDictionary: MethodChannel = {
 };
 const context = fakeContext({ random: { getRandomBytes }, localDictionary });
 
+/** A document token as the install script draws one. */
+const DOCUMENT = 'k3f9a0_1mq2x7';
 let scriptId = 0;
 /** The production path of one raw channel message; returns the script injected first. */
 async function answerRaw(raw: string): Promise<string> {
   const envelope = openEnvelope(SECRET, raw);
   if (envelope === null || envelope.kind !== 'message') throw new Error('not a message');
   const script = await answerBridgeMessage(context, envelope.text);
-  return completionScripts(SECRET, TRANSPORT, ++scriptId, script)[0];
+  return completionScripts(SECRET, TRANSPORT, ++scriptId, script, DOCUMENT)[0];
 }
 
 /** The response value that the production path writes for `text`. */

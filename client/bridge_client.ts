@@ -29,6 +29,8 @@ export interface BridgeWindow {
   readonly globalWebEnv?: unknown;
   setTimeout(handler: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
+  /** The page's random source for the callId prefix; without one, `Math.random` stands in. */
+  readonly crypto?: { getRandomValues(array: Uint32Array<ArrayBuffer>): unknown };
 }
 
 export interface CallOptions {
@@ -115,10 +117,15 @@ export interface BridgeClient {
 /**
  * State shared by every client of one page load (the ES module and the
  * classic script may both be loaded), kept on the window under a registered
- * symbol: the callId counter, so that no two clients use the same callId, and
- * the `deviceready` record.
+ * symbol: the callId prefix and counter, so that no two clients use the same
+ * callId, and the `deviceready` record.
+ *
+ * The prefix is drawn per document: an answer to a call of an earlier
+ * document (the native side answers in whatever page is showing) never
+ * matches a call of this one.
  */
 interface PageState {
+  readonly prefix: string;
   nextCall: number;
   deviceReady: boolean;
   readonly readyWaiters: (() => void)[];
@@ -130,7 +137,12 @@ function pageState(win: BridgeWindow): PageState {
   const slots = win as unknown as { [PAGE_STATE]?: PageState };
   const existing = slots[PAGE_STATE];
   if (existing !== undefined) return existing;
-  const state: PageState = { nextCall: 1, deviceReady: false, readyWaiters: [] };
+  const state: PageState = {
+    prefix: drawPrefix(win),
+    nextCall: 1,
+    deviceReady: false,
+    readyWaiters: [],
+  };
   Object.defineProperty(win, PAGE_STATE, { value: state });
   const onReady = (): void => {
     win.document.removeEventListener('deviceready', onReady);
@@ -139,6 +151,14 @@ function pageState(win: BridgeWindow): PageState {
   };
   win.document.addEventListener('deviceready', onReady);
   return state;
+}
+
+/** Eight to fourteen base-36 digits of randomness (about 53 bits). */
+function drawPrefix(win: BridgeWindow): string {
+  const words = new Uint32Array(2);
+  if (typeof win.crypto?.getRandomValues === 'function') win.crypto.getRandomValues(words);
+  else for (let i = 0; i < 2; i++) words[i] = Math.floor(Math.random() * 0x100000000);
+  return (words[0]! >>> 5).toString(36) + words[1]!.toString(36);
 }
 
 function typeName(value: unknown): string {
@@ -216,7 +236,7 @@ export function createBridgeClient(
       if (bridge === undefined || typeof bridge.postMessage !== 'function') {
         throw new TypeError(`NativeBridge is not available in this page (calling ${method})`);
       }
-      const callId = String(state.nextCall++);
+      const callId = `${state.prefix}-${state.nextCall++}`;
       const text = JSON.stringify({ method, callId, data });
       options.onPost?.(text);
       const cancelTimer = startTimer(win, timeoutMs, () => {

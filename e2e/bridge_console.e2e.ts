@@ -40,8 +40,8 @@ describe('the packaged bridge console', () => {
     );
     await page.click('button[data-method="getPoints"]');
     await page.waitForFunction(() => document.querySelector('#log')?.textContent?.includes('←'));
-    expect(await page.textContent('#log')).toContain(
-      '{"method":"getPoints","callId":"1","data":{"points":0,"appId":null},"error":null}',
+    expect(await page.textContent('#log')).toMatch(
+      /\{"method":"getPoints","callId":"[0-9a-z]+-1","data":\{"points":0,"appId":null\},"error":null\}/,
     );
   });
 });

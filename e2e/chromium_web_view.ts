@@ -218,7 +218,7 @@ export class ChromiumWebView implements WebViewController {
   private receive(raw: unknown): void {
     const envelope = openEnvelope(this.options.secret, raw);
     // Page starts come from the browser's own navigation events here.
-    if (envelope?.kind === 'started') return;
+    if (envelope?.kind === 'started' || envelope?.kind === 'loaded') return;
     if (envelope === null || envelope.kind !== 'message') {
       this.options.log(droppedMessageLine(raw));
       this.options.trace?.('dropped', typeof raw === 'string' ? raw : String(raw));

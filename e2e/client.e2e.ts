@@ -213,13 +213,16 @@ describe('the packaged bridge console on the client', () => {
     const lines = await page.$$eval('#log li', (items) =>
       items.map((item) => item.textContent!.replace(/^\S+ /, '')).reverse(),
     );
+    const prefix = /"callId":"([0-9a-z]+)-1"/.exec(lines[0] ?? '')?.[1] ?? 'none';
     expect(lines).toEqual([
-      '→ {"method":"copyClipboardString","callId":"1","data":{"value":5}}',
-      '→ {"method":"requestPermission","callId":"2","data":{"permission":"CAMERA"}}',
+      `→ {"method":"copyClipboardString","callId":"${prefix}-1","data":{"value":5}}`,
+      `→ {"method":"requestPermission","callId":"${prefix}-2","data":{"permission":"CAMERA"}}`,
       expect.stringMatching(
-        /^← \{"method":"requestPermission","callId":"2","data":\{\},"error":null\} \(\d+ ms\)$/,
+        new RegExp(
+          `^← \\{"method":"requestPermission","callId":"${prefix}-2","data":\\{\\},"error":null\\} \\(\\d+ ms\\)$`,
+        ),
       ),
-      '× copyClipboardString (callId 1): 応答がありません',
+      `× copyClipboardString (callId ${prefix}-1): 応答がありません`,
     ]);
     expect(errors).toHaveLength(1);
   });

@@ -59,7 +59,12 @@ var BridgeClient = (() => {
     const slots = win;
     const existing = slots[PAGE_STATE];
     if (existing !== void 0) return existing;
-    const state = { nextCall: 1, deviceReady: false, readyWaiters: [] };
+    const state = {
+      prefix: drawPrefix(win),
+      nextCall: 1,
+      deviceReady: false,
+      readyWaiters: []
+    };
     Object.defineProperty(win, PAGE_STATE, { value: state });
     const onReady = () => {
       win.document.removeEventListener("deviceready", onReady);
@@ -68,6 +73,13 @@ var BridgeClient = (() => {
     };
     win.document.addEventListener("deviceready", onReady);
     return state;
+  }
+  function drawPrefix(win) {
+    var _a;
+    const words = new Uint32Array(2);
+    if (typeof ((_a = win.crypto) == null ? void 0 : _a.getRandomValues) === "function") win.crypto.getRandomValues(words);
+    else for (let i = 0; i < 2; i++) words[i] = Math.floor(Math.random() * 4294967296);
+    return (words[0] >>> 5).toString(36) + words[1].toString(36);
   }
   function typeName(value) {
     if (value === void 0) return "nothing";
@@ -122,7 +134,7 @@ var BridgeClient = (() => {
         if (bridge === void 0 || typeof bridge.postMessage !== "function") {
           throw new TypeError(`NativeBridge is not available in this page (calling ${method})`);
         }
-        const callId = String(state.nextCall++);
+        const callId = `${state.prefix}-${state.nextCall++}`;
         const text = JSON.stringify({ method, callId, data });
         (_b = options.onPost) == null ? void 0 : _b.call(options, text);
         const cancelTimer = startTimer(win, timeoutMs, () => {

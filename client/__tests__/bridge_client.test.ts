@@ -27,8 +27,10 @@ describe('call', () => {
     void first.call('getLocalDicString', { key: 'k"日本' });
     void second.call('getPoints');
     void first.call('getCurrentGeoPosition');
+    const callId = win.posted[0]!.callId;
+    expect(callId).toMatch(/^[0-9a-z]+-1$/);
     expect(win.texts[0]).toBe(
-      '{"method":"getLocalDicString","callId":"1","data":{"key":"k\\"日本"}}',
+      `{"method":"getLocalDicString","callId":"${callId}","data":{"key":"k\\"日本"}}`,
     );
     expect(win.posted.map((p) => [p.method, p.data])).toEqual([
       ['getLocalDicString', { key: 'k"日本' }],
@@ -36,6 +38,29 @@ describe('call', () => {
       ['getCurrentGeoPosition', {}],
     ]);
     expect(new Set(win.posted.map((p) => p.callId)).size).toBe(3);
+  });
+
+  it('never settles a call with the answer to the same-numbered call of an earlier document', async () => {
+    // The native side answers in whatever page is showing; here a reload came first.
+    const before = manualWindow();
+    void createBridgeClient(before).call('getAppInfo');
+    const after = manualWindow();
+    let settled = false;
+    const settle = () => void (settled = true);
+    createBridgeClient(after).call('getAppInfo', {}, { timeoutMs: Infinity }).then(settle, settle);
+    const appInfo = { operatingSystem: 'android', packageName: 'p', version: '1', buildType: null };
+    after.answer({ method: 'getAppInfo', callId: before.posted[0]!.callId, data: appInfo });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(after.posted[0]!.callId).not.toBe(before.posted[0]!.callId);
+    expect(settled).toBe(false);
+  });
+
+  it('draws the prefix from the page crypto where there is one', () => {
+    const win = Object.assign(manualWindow(), {
+      crypto: { getRandomValues: (words: Uint32Array) => words.fill(35 * 32) },
+    });
+    void createBridgeClient(win).call('getPoints');
+    expect(win.posted[0]!.callId).toBe('z' + (35 * 32).toString(36) + '-1');
   });
 
   it('pairs answers that come in another order by callId and method', async () => {
@@ -141,8 +166,9 @@ describe('time-outs', () => {
     jest.advanceTimersByTime(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(BridgeTimeoutError);
-    expect(error).toMatchObject({ method: 'copyClipboardString', callId: '1', timeoutMs: 500 });
-    win.answer({ method: 'copyClipboardString', callId: '1' });
+    const callId = win.posted[0]!.callId;
+    expect(error).toMatchObject({ method: 'copyClipboardString', callId, timeoutMs: 500 });
+    win.answer({ method: 'copyClipboardString', callId });
   });
 
   it('waits the default ten minutes, or what the client was given', async () => {

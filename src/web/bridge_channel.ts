@@ -29,8 +29,18 @@ export function drawChannelSecret(random: SecureRandom): string {
 }
 
 /**
+ * The global under which a packaged document keeps its own identity: a token
+ * the install script draws, so that the native side can tie a load's start,
+ * its finish and every script to the one document they belong to.
+ */
+export const DOCUMENT_KEY = '__nativeBridgeDocument';
+
+/**
  * The script that installs `window.NativeBridge` in the main frame of a
- * packaged document, once per document, and then posts the "started" envelope.
+ * packaged document, once per document. It draws the document's token, then
+ * announces the document ("started") and, once the document has loaded, its
+ * finish ("loaded"), both on the channel itself: they reach the native side in
+ * the order they were posted, whatever the web view's load events do.
  * @param secret from `drawChannelSecret`
  * @param transport a JavaScript expression for a function of one string that
  *   hands the text to the native side, looked up at each call
@@ -41,10 +51,18 @@ export function bridgeInstallScript(secret: string, transport: string): string {
     "if (window.top !== window || location.protocol !== 'file:') return;" +
     "if (Object.prototype.hasOwnProperty.call(window, 'NativeBridge')) return;" +
     `var secret = ${JSON.stringify(secret)};` +
-    `var bridge = Object.freeze({ postMessage: function (text) { (${transport})(secret + 'm' + String(text)); } });` +
+    `var send = function (m) { (${transport})(secret + m); };` +
+    'var words = new Uint32Array(2);' +
+    'window.crypto.getRandomValues(words);' +
+    "var token = words[0].toString(36) + '_' + words[1].toString(36);" +
+    "var bridge = Object.freeze({ postMessage: function (text) { send('m' + String(text)); } });" +
     "Object.defineProperty(window, 'NativeBridge', { value: bridge, enumerable: true });" +
-    // The first install in a document announces it: a new document has started.
-    `(${transport})(secret + 's');` +
+    `Object.defineProperty(window, '${DOCUMENT_KEY}', { value: token });` +
+    "send('s' + token);" +
+    "var loaded = function () { send('l' + token); };" +
+    // The install may come after the load event (it runs at page started, late).
+    "if (document.readyState === 'complete') loaded();" +
+    "else window.addEventListener('load', loaded, { once: true });" +
     '})();'
   );
 }
@@ -58,20 +76,28 @@ const RUN_MARK = '__nativeBridgeScriptRan';
  * Content-Security-Policy does not stand in the way) and then marks its id;
  * the second, injected right after, reports through the channel whether the
  * mark is there ("d" and the id) or not ("f", the id, a reason). Injections
- * run one after the other in the same document.
+ * run one after the other in whatever document is showing when they arrive,
+ * so both first check that it is the packaged document `documentToken`:
+ * anywhere else the script stops at its first statement (its declarations are
+ * hoisted, but nothing of it runs and none of its data is handed over).
  */
 export function completionScripts(
   secret: string,
   transport: string,
   id: number,
   script: string,
+  documentToken: string,
 ): readonly [run: string, report: string] {
-  const run = `${script}\n;window.${RUN_MARK} = ${id};`;
+  const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${JSON.stringify(documentToken)}`;
+  const run =
+    `if (!(${ours})) throw new Error('not the page this script was for');\n` +
+    `${script}\n;window.${RUN_MARK} = ${id};`;
   const report =
     '(function () {' +
     "if (location.protocol !== 'file:') return;" +
     `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
-    `if (window.${RUN_MARK} === ${id}) post('d${id}');` +
+    `if (!(${ours})) post('f${id} the page was replaced before the script ran');` +
+    `else if (window.${RUN_MARK} === ${id}) post('d${id}');` +
     `else post('f${id} the script stopped with an error before its end');` +
     '})();true;';
   return [run, report];
@@ -80,11 +106,14 @@ export function completionScripts(
 export type ChannelEnvelope =
   | { readonly kind: 'message'; readonly text: string }
   /** A new document has installed the bridge: its load has started. */
-  | { readonly kind: 'started' }
+  | { readonly kind: 'started'; readonly document: string }
+  /** The document has loaded (its load event has fired). */
+  | { readonly kind: 'loaded'; readonly document: string }
   | { readonly kind: 'done'; readonly id: number }
   | { readonly kind: 'failed'; readonly id: number; readonly error: string };
 
 const COMPLETION = /^([df])(\d{1,15})(?: ([\s\S]*))?$/;
+const DOCUMENT_EVENT = /^([sl])([0-9a-z]{1,7}_[0-9a-z]{1,7})$/;
 
 /**
  * Opens one raw channel message.
@@ -94,7 +123,10 @@ export function openEnvelope(secret: string, raw: unknown): ChannelEnvelope | nu
   if (typeof raw !== 'string' || !raw.startsWith(secret)) return null;
   const body = raw.slice(secret.length);
   if (body.startsWith('m')) return { kind: 'message', text: body.slice(1) };
-  if (body === 's') return { kind: 'started' };
+  const event = DOCUMENT_EVENT.exec(body);
+  if (event !== null) {
+    return { kind: event[1] === 's' ? 'started' : 'loaded', document: event[2]! };
+  }
   const match = COMPLETION.exec(body);
   if (match === null) return null;
   const id = Number(match[2]);

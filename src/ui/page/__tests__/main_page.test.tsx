@@ -2,8 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { webcrypto } from 'node:crypto';
 import * as vm from 'node:vm';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
 import { Environment } from '../../../env';
 import { recordingLog } from '../../../testing/fake_services';
@@ -11,7 +12,12 @@ import { MainPage } from '../main_page';
 
 // A WebView stand-in whose commands the test sees, and whose injected scripts
 // the test runs in a small page sandbox.
-const mockCommands = { injectJavaScript: jest.fn(), clearCache: jest.fn(), goBack: jest.fn() };
+const mockCommands = {
+  injectJavaScript: jest.fn(),
+  clearCache: jest.fn(),
+  goBack: jest.fn(),
+  stopLoading: jest.fn(),
+};
 let mockProps: Record<string, unknown> = {};
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -21,7 +27,8 @@ jest.mock('react-native-webview', () => {
   ) {
     mockProps = props;
     React.useImperativeHandle(ref, () => mockCommands);
-    return null;
+    const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <View testID={props.testID as string} />;
   });
   return { __esModule: true, default: WebView, WebView };
 });
@@ -52,15 +59,21 @@ Environment.instance = new DevEnvironment();
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
 const prop = (name: string) => mockProps[name] as Handler;
 
-/** A page: the native channel object, the document's style and its events. */
+/** A packaged page: the native channel object, the document's style, its events and load. */
 function pageSandbox(url = 'file:///android_asset/www/index.html') {
   const properties = new Map<string, string>();
   const events: { type: string; detail?: unknown }[] = [];
+  const loadListeners: (() => void)[] = [];
   const context = vm.createContext({
     properties,
     events,
+    crypto: webcrypto,
     location: { protocol: new URL(url).protocol },
-    deliver: (data: string) => prop('onMessage')({ nativeEvent: { data, url } }),
+    // The message listener gives a file: page's origin, "null", as the url.
+    deliver: (data: string) => prop('onMessage')({ nativeEvent: { data, url: 'null' } }),
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') loadListeners.push(listener);
+    },
   });
   vm.runInContext(
     `var window = this; window.top = window;
@@ -68,12 +81,17 @@ function pageSandbox(url = 'file:///android_asset/www/index.html') {
      function Event(type) { this.type = type; }
      function CustomEvent(type, init) { this.type = type; this.detail = init.detail; }
      var document = {
+       readyState: 'loading',
        documentElement: { style: { setProperty: function (k, v) { properties.set(k, v); } } },
        dispatchEvent: function (e) { events.push({ type: e.type, detail: e.detail }); },
      };`,
     context,
   );
-  return { context, properties, events };
+  const load = () => {
+    vm.runInContext("document.readyState = 'complete'", context);
+    for (const listener of loadListeners.splice(0)) listener();
+  };
+  return { context, properties, events, load };
 }
 
 async function flush() {
@@ -88,7 +106,13 @@ async function runInjected(page: ReturnType<typeof pageSandbox>, from = 0): Prom
   for (let i = 0; i < 10; i++) {
     const calls = mockCommands.injectJavaScript.mock.calls;
     if (next >= calls.length) break;
-    while (next < calls.length) vm.runInContext(calls[next++]![0] as string, page.context);
+    while (next < calls.length) {
+      try {
+        vm.runInContext(calls[next++]![0] as string, page.context);
+      } catch {
+        // evaluateJavascript swallows a script's error.
+      }
+    }
     await flush();
   }
   return next;
@@ -144,9 +168,7 @@ describe('MainPage', () => {
       nativeEvent: { url: 'file:///android_asset/www/index.html', canGoBack: false },
     });
     let ran = await runInjected(page);
-    prop('onLoadEnd')({
-      nativeEvent: { url: 'file:///android_asset/www/index.html', canGoBack: false },
-    });
+    page.load();
     ran = await runInjected(page, ran);
     expect(vm.runInContext('JSON.stringify(globalWebEnv)', page.context)).toBe(
       '{"operatingSystem":"android","apiUrlBase":"https://api.example.com","isProd":false}',
@@ -168,77 +190,29 @@ describe('MainPage', () => {
     });
   });
 
-  it('starts a load only for a new document, not for a history update within one', async () => {
+  it('covers the web view with an empty view on a failed load, instead of halving it', async () => {
     renderMainPage();
     await flush();
-    const page = pageSandbox();
-    vm.runInContext(mockProps.injectedJavaScriptBeforeContentLoaded as string, page.context);
-    let ran = await runInjected(page);
-    prop('onLoadEnd')({ nativeEvent: { url: 'file:///android_asset/www/index.html' } });
-    ran = await runInjected(page, ran);
-    expect(page.events).toEqual([{ type: 'deviceready', detail: undefined }]);
-    // pushState or a hash change: Android reports a load start, but the document stays.
-    prop('onLoadStart')({ nativeEvent: { url: 'file:///android_asset/www/index.html#b' } });
-    prop('onLoadEnd')({ nativeEvent: { url: 'file:///android_asset/www/index.html#b' } });
-    await runInjected(page, ran);
-    expect(page.events).toEqual([{ type: 'deviceready', detail: undefined }]);
-  });
-
-  it('drops what a document that is not a packaged file posts', async () => {
-    renderMainPage();
-    await flush();
-    const page = pageSandbox('https://example.com/');
-    vm.runInContext(mockProps.injectedJavaScriptBeforeContentLoaded as string, page.context);
-    expect(vm.runInContext('typeof NativeBridge', page.context)).toBe('undefined');
-    prop('onMessage')({ nativeEvent: { data: 'x', url: 'https://example.com/' } });
-    await flush();
-    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
-    expect(mockLog.lines).toEqual([expect.stringContaining('NativeBridge: dropped')]);
-  });
-
-  it('reports a missing start page and shows an empty view instead of an error page', async () => {
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderMainPage();
-    await flush();
-    const failure = {
-      url: 'file:///android_asset/www/index.html',
-      description: 'net::ERR_FILE_NOT_FOUND',
-    };
-    prop('onLoadEnd')({ nativeEvent: failure });
-    prop('onError')({ nativeEvent: { ...failure, code: -1 } });
-    await flush();
-    expect(reported).toHaveBeenCalledWith(
-      expect.stringContaining('Unable to load asset: "assets/www/index.html".'),
-    );
-    expect((mockProps.renderError as () => { props: object })().props).toEqual({
-      style: { flex: 1 },
+    const element = (mockProps.renderError as () => { props: { style: object } })();
+    expect(StyleSheet.flatten(element.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
     });
   });
 
-  it('drops a message that does not come through the main frame NativeBridge', async () => {
-    renderMainPage();
+  it('mounts a new web view on the start page when the renderer is gone', async () => {
+    const screen = renderMainPage();
     await flush();
-    const page = pageSandbox();
-    vm.runInContext(
-      'ReactNativeWebView.postMessage(\'{"method":"getPoints","callId":"1","data":{}}\')',
-      page.context,
-    );
-    await flush();
-    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
-    expect(mockLog.lines).toEqual([expect.stringContaining('NativeBridge: dropped')]);
-  });
-
-  it.each([
-    ['https://example.com/', true, false, ['https://example.com/']],
-    ['file:///android_asset/www/b.html', true, true, []],
-    ['https://ads.example.com/frame', false, true, []],
-  ])('decides %s (top frame %p): load %p', async (url, isTopFrame, load, opened) => {
-    renderMainPage();
-    await flush();
-    expect(
-      prop('onShouldStartLoadWithRequest')({ nativeEvent: {}, ...{ url, isTopFrame } } as never),
-    ).toBe(load);
-    expect(mockOpened).toEqual(opened);
+    const first = screen.getByTestId('main-web-view');
+    await act(async () => {
+      prop('onRenderProcessGone')({ nativeEvent: { didCrash: false } });
+    });
+    const second = screen.getByTestId('main-web-view');
+    expect(second).not.toBe(first);
+    expect(mockProps.source).toEqual({ uri: 'file:///android_asset/www/index.html' });
   });
 
   it('takes the back action: back in history, else leave the app', async () => {

@@ -1,0 +1,301 @@
+/**
+ * The phone's web view adapter, fed the events react-native-webview gives on
+ * Android in the forms its Android code gives them (see web_view_session.ts
+ * for the sources), with the page logic on top. Pages are small sandboxes
+ * that run what the session injects.
+ */
+import { webcrypto } from 'node:crypto';
+import * as vm from 'node:vm';
+
+import type { Environment } from '../../env';
+import { fakeContext, recordingLog, recordingReporter } from '../../testing/fake_services';
+import { _MainPageState } from '../../web/main_page_state';
+import {
+  WebViewSession,
+  type NavigationEventData,
+  type WebViewHandle,
+  type WebViewSessionProps,
+} from '../web_view_session';
+
+const SECRET = '0123456789abcdef0123456789abcdef';
+const START = 'file:///android_asset/www/index.html';
+const OTHER = 'file:///android_asset/www/other.html';
+
+/** One document: a main frame that runs what the web view injects while it shows. */
+class Doc {
+  readonly events: { type: string; detail?: unknown }[] = [];
+  readonly context: vm.Context;
+  private readonly loadListeners: (() => void)[] = [];
+  private readonly document = { readyState: 'loading' };
+
+  constructor(
+    readonly url: string,
+    post: (data: string) => void,
+  ) {
+    const events = this.events;
+    this.context = vm.createContext({
+      location: { protocol: new URL(url).protocol },
+      crypto: webcrypto,
+      post,
+      events,
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'load') this.loadListeners.push(listener);
+      },
+    });
+    vm.runInContext(
+      `var window = this; window.top = window;
+       window.ReactNativeWebView = { postMessage: function (m) { post(m); } };
+       function Event(type) { this.type = type; }
+       function CustomEvent(type, init) { this.type = type; this.detail = init.detail; }`,
+      this.context,
+    );
+    const doc = this.document as Record<string, unknown>;
+    doc.documentElement = { style: { setProperty: () => undefined } };
+    doc.dispatchEvent = (e: { type: string; detail?: unknown }) =>
+      events.push({ type: e.type, detail: e.detail });
+    (this.context as { document: unknown }).document = doc;
+  }
+
+  run(script: string): void {
+    try {
+      vm.runInContext(script, this.context);
+    } catch {
+      // evaluateJavascript swallows a script's error.
+    }
+  }
+
+  load(): void {
+    this.document.readyState = 'complete';
+    for (const listener of this.loadListeners.splice(0)) listener();
+  }
+
+  get readyCount(): number {
+    return this.events.filter((e) => e.type === 'deviceready').length;
+  }
+}
+
+/**
+ * The phone: a session, the page logic over it, and a web view whose
+ * messages are held until `deliver()`, as the messaging module may hold them
+ * behind load events. `messageUrl` is what the library puts in `url`.
+ */
+function phone(messageUrl: (doc: Doc) => string = () => 'null') {
+  const log = recordingLog();
+  const reporter = recordingReporter();
+  const session = new WebViewSession(SECRET, log, true);
+  const injected: string[] = [];
+  const commands: string[] = [];
+  const messages: { data: string; url: string }[] = [];
+  const opened: string[] = [];
+  let releases = 0;
+  let current: Doc | null = null;
+  const handle: WebViewHandle = {
+    injectJavaScript: (script) => {
+      injected.push(script);
+      current?.run(script);
+    },
+    goBack: () => commands.push('goBack'),
+    stopLoading: () => commands.push('stopLoading'),
+    clearCache: () => commands.push('clearCache'),
+  };
+  let props: WebViewSessionProps = session.props();
+  session.subscribe(() => (props = session.props()));
+  session.attach(handle);
+  const state = new _MainPageState({
+    createController: () => session,
+    context: () => fakeContext(),
+    insets: () => ({ top: 24, bottom: 0, left: 0, right: 0 }),
+    environment: () => ({ apiUrlBase: 'https://api.example.com', isProd: true }) as Environment,
+    urlOpener: { openExternal: async (url) => void opened.push(url) },
+    closeApp: () => undefined,
+    splash: { hold: async () => undefined, release: () => void releases++ },
+    reporter,
+  });
+  state.initialise();
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  /** Hands every held message to the session, in order, until none is left. */
+  const deliver = async () => {
+    for (let i = 0; i < 10 && messages.length > 0; i++) {
+      for (const nativeEvent of messages.splice(0)) props.onMessage({ nativeEvent });
+      await flush();
+    }
+  };
+  return {
+    session,
+    state,
+    log,
+    reporter,
+    injected,
+    commands,
+    opened,
+    releases: () => releases,
+    get props() {
+      return props;
+    },
+    flush,
+    deliver,
+    /** A new document commits and the library evaluates the before-content script in it. */
+    commit(url: string): Doc {
+      const doc: Doc = new Doc(url, (data) => messages.push({ data, url: messageUrl(doc) }));
+      current = doc;
+      doc.run(props.injectedJavaScriptBeforeContentLoaded);
+      return doc;
+    },
+    loadStart(nativeEvent: NavigationEventData) {
+      props.onLoadStart({ nativeEvent });
+    },
+    loadEnd(nativeEvent: NavigationEventData) {
+      props.onLoadEnd({ nativeEvent });
+    },
+    /** The page posts a bridge request. */
+    post(doc: Doc, callId: string, method = 'getPoints') {
+      doc.run(`NativeBridge.postMessage('{"method":"${method}","callId":"${callId}","data":{}}')`);
+    },
+  };
+}
+
+/** Brings a document through its load: commit, history update, load event, messages. */
+async function open(p: ReturnType<typeof phone>, url = START): Promise<Doc> {
+  const doc = p.commit(url);
+  p.loadStart({ url, canGoBack: false });
+  doc.load();
+  await p.deliver();
+  return doc;
+}
+
+describe('page loads on the phone', () => {
+  it.each([
+    ['the message listener ("null", the file origin)', () => 'null'],
+    ['the legacy interface (the page URL)', (doc: Doc) => doc.url],
+  ])('reach deviceready and answer the page through %s', async (_path, url) => {
+    const p = phone(url);
+    const doc = await open(p);
+    expect(vm.runInContext('JSON.stringify(globalWebEnv)', doc.context)).toBe(
+      '{"operatingSystem":"android","apiUrlBase":"https://api.example.com","isProd":true}',
+    );
+    expect(doc.readyCount).toBe(1);
+    expect(p.releases()).toBe(1);
+    p.post(doc, 'a1');
+    await p.deliver();
+    expect(doc.events[1]).toEqual({
+      type: 'nativeBridge',
+      detail: { method: 'getPoints', callId: 'a1', data: { points: 0, appId: null }, error: null },
+    });
+    expect(p.reporter.errors).toEqual([]);
+  });
+
+  it('fires deviceready when the finish event comes before the document says it started', async () => {
+    const p = phone();
+    const doc = p.commit(START);
+    doc.load();
+    // The event dispatcher may deliver before the messaging module does.
+    p.loadEnd({ url: START, canGoBack: false });
+    p.loadStart({ url: START, canGoBack: false });
+    await p.flush();
+    await p.deliver();
+    expect(doc.readyCount).toBe(1);
+    expect(p.reporter.errors).toEqual([]);
+  });
+
+  it("neither fires a new page's deviceready early on a late finish of the old one, nor misses it", async () => {
+    const p = phone();
+    const first = p.commit(START);
+    // The first page's finish is still held when the second page starts.
+    first.load();
+    const second = p.commit(OTHER);
+    await p.deliver();
+    expect(second.readyCount).toBe(0);
+    expect(first.readyCount).toBe(0);
+    second.load();
+    await p.deliver();
+    expect(second.readyCount).toBe(1);
+  });
+
+  it('keeps answering after a blocked link, whose finish event carries the blocked URL', async () => {
+    const p = phone();
+    const doc = await open(p);
+    expect(p.props.onShouldStartLoadWithRequest({ url: 'https://example.com/' })).toBe(false);
+    p.loadEnd({ url: 'https://example.com/', canGoBack: false });
+    p.post(doc, 'after');
+    await p.deliver();
+    expect(doc.events.map((e) => e.type)).toEqual(['deviceready', 'nativeBridge']);
+    expect(p.opened).toEqual(['https://example.com/']);
+  });
+
+  it('leaves a foreign page that committed in the main frame, and gives it nothing', async () => {
+    const p = phone();
+    const doc = await open(p);
+    p.post(doc, 'late');
+    // A form post (never asked) commits before the answer is injected.
+    const foreign = p.commit('https://example.com/form');
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
+    await p.deliver();
+    expect(p.commands).toEqual(['clearCache', 'stopLoading', 'goBack']);
+    expect(foreign.events).toEqual([]);
+    expect(p.injected.filter((s) => s.includes('new CustomEvent'))).toEqual([]);
+    await expect(p.session.runScript('1')).rejects.toThrow('not a packaged page');
+  });
+
+  it('starts a new web view on the start page when nothing is behind a foreign page', async () => {
+    const p = phone();
+    await open(p);
+    const key = p.session.key;
+    p.loadStart({ url: 'https://example.com/', canGoBack: false });
+    expect(p.session.key).toBe(key + 1);
+    expect(p.props.source).toEqual({ uri: START });
+  });
+
+  it('starts a new web view on the start page when the renderer is gone, and loads it again', async () => {
+    const p = phone();
+    const doc = await open(p);
+    const pending = p.session.runScript('var never = 1;');
+    const key = p.session.key;
+    p.props.onRenderProcessGone({ nativeEvent: { didCrash: false } });
+    await expect(pending).rejects.toThrow("the web view's renderer was killed");
+    expect(p.session.key).toBe(key + 1);
+    expect(p.props.source).toEqual({ uri: START });
+    const again = await open(p);
+    expect(again.readyCount).toBe(1);
+    expect(doc.readyCount).toBe(1);
+  });
+
+  it('reports a failed start page by its key', async () => {
+    const p = phone();
+    const failure = { url: START, description: 'net::ERR_FILE_NOT_FOUND', code: -6 };
+    // Android: a finish first, then the error, which the library also ends with a finish.
+    p.loadEnd(failure);
+    p.props.onError({ nativeEvent: failure });
+    p.loadEnd(failure);
+    await p.flush();
+    expect(p.reporter.errors).toEqual([
+      new Error('Unable to load asset: "assets/www/index.html". net::ERR_FILE_NOT_FOUND'),
+    ]);
+  });
+});
+
+describe('navigation requests on the phone', () => {
+  it.each([
+    ['a packaged page', OTHER, true, []],
+    ['an https page', 'https://example.com/', false, ['https://example.com/']],
+    ['an intent link', 'intent://scan/#Intent;end', false, ['intent://scan/#Intent;end']],
+    // Android asks about these only for sub-frames, and never says which frame asks.
+    ['a data: frame', 'data:text/html,<p>x', true, []],
+    ['a blob: frame', 'blob:null/0f1e', true, []],
+    ['an about: frame', 'about:srcdoc', true, []],
+  ])('decides %s', (_name, url, load, opened) => {
+    const p = phone();
+    expect(p.props.onShouldStartLoadWithRequest({ url })).toBe(load);
+    expect(p.opened).toEqual(opened);
+  });
+
+  it('lets iOS-style sub-frame requests load without asking the policy', () => {
+    const p = phone();
+    expect(
+      p.props.onShouldStartLoadWithRequest({ url: 'https://ads.example/', isTopFrame: false }),
+    ).toBe(true);
+    expect(p.opened).toEqual([]);
+  });
+});

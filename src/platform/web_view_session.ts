@@ -1,0 +1,442 @@
+/**
+ * The `WebViewController` port over react-native-webview (13.16.1) on
+ * Android, as plain TypeScript: the props the web view is rendered with, the
+ * handling of its events and the pending-script bookkeeping. The React
+ * component (`phone_web_view.tsx`) is a thin shell that renders these props
+ * and hands its ref in; the e2e model of the library's Android behaviour
+ * (e2e/android_web_view.ts) takes the same props and offers the same ref.
+ *
+ * What the library gives us, and so what this code may rely on (paths under
+ * node_modules/react-native-webview/):
+ * - A message's `url` is the sending frame's origin where the web view has
+ *   the message listener ("null" for a file: page; RNCWebView.java 251-264,
+ *   256), or the main frame's URL at delivery on older web views (445-449).
+ *   It can tell neither frames nor documents apart, so it is never read.
+ * - `injectJavaScript` returns nothing (WebView.android.tsx 173-175,
+ *   RNCWebViewManagerImpl.kt 341) and runs in whatever document is showing.
+ * - The before-content script is evaluated at page started, after the
+ *   document's own inline scripts may have run (RNCWebViewClient.java 84-91,
+ *   RNCWebView.java 311-318).
+ * - `onLoadStart` comes from the history update (RNCWebViewClient.java
+ *   73-82): every main-frame commit, same-document ones (pushState, hash)
+ *   and error pages included. It is our only record of the document's URL.
+ * - `onLoadEnd` comes from page finished, also for a navigation that was
+ *   blocked or aborted (ERR_ABORTED, with the blocked URL), and twice for a
+ *   failed one (RNCWebViewClient.java 238-257, WebViewShared.tsx 165-181,
+ *   215-218). It is not a document's finish: the document says that itself.
+ * - Messages come through the messaging module (RNCWebView.java 327-367),
+ *   load events through the event dispatcher: their order is not guaranteed.
+ * - A navigation that JavaScript does not decide within 250 ms loads anyway
+ *   (RNCWebViewClient.java 107-116), and POSTs are never asked: a foreign
+ *   document can commit in the main frame, and is left at once.
+ * - `isTopFrame` is never set on Android (RNCWebViewClient.java 144-147 and
+ *   314-325), and sub-frame navigations with non-http(s) schemes are asked
+ *   too (WebViewClient#shouldOverrideUrlLoading reference).
+ * - A killed renderer is reported by `onRenderProcessGone`, and the web view
+ *   must then be thrown away (RNCWebViewClient.java 277-307).
+ */
+import {
+  bridgeInstallScript,
+  CHANNEL_NAME,
+  completionScripts,
+  droppedMessageLine,
+  openEnvelope,
+} from '../web/bridge_channel';
+import type { NavigationCallbacks, WebViewController } from '../web/controller';
+import { urlScheme } from '../web/navigation';
+import type { DebugLog } from './ports';
+
+// Both message paths give the page `window.ReactNativeWebView.postMessage`,
+// which must be called on its own object, never unbound.
+const TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
+const ASSET_PREFIX = 'assets/';
+const ASSET_URL = 'file:///android_asset/';
+
+/** The ref methods of react-native-webview's WebView that the session calls. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  stopLoading(): void;
+  clearCache?(includeDiskFiles: boolean): void;
+}
+
+/** The fields of react-native-webview's Android events that the session reads. */
+export interface NavigationEventData {
+  readonly url: string;
+  readonly canGoBack?: boolean;
+}
+export interface ErrorEventData extends NavigationEventData {
+  readonly description?: string;
+  readonly code?: number;
+}
+export interface MessageEventData {
+  readonly data: string;
+  readonly url?: string;
+}
+export interface ShouldStartRequest {
+  readonly url: string;
+  readonly isTopFrame?: boolean;
+}
+type Handler<T> = (event: { readonly nativeEvent: T }) => void;
+
+/**
+ * What the session renders: props of react-native-webview's `WebView` (the
+ * shell adds `renderError`, `style` and the ref), and the key that replaces
+ * the native view when it changes.
+ */
+export interface WebViewSessionProps {
+  readonly source: { readonly uri: string } | undefined;
+  readonly javaScriptEnabled: boolean;
+  readonly setBuiltInZoomControls: boolean;
+  readonly setDisplayZoomControls: false;
+  readonly overScrollMode: 'never' | 'always';
+  readonly originWhitelist: string[];
+  readonly injectedJavaScriptBeforeContentLoaded: string;
+  readonly injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true;
+  readonly allowFileAccess: false;
+  readonly allowFileAccessFromFileURLs: false;
+  readonly allowUniversalAccessFromFileURLs: false;
+  readonly mixedContentMode: 'never';
+  readonly setSupportMultipleWindows: false;
+  readonly javaScriptCanOpenWindowsAutomatically: false;
+  readonly webviewDebuggingEnabled: boolean;
+  readonly onShouldStartLoadWithRequest: (request: ShouldStartRequest) => boolean;
+  readonly onLoadStart: Handler<NavigationEventData>;
+  readonly onLoadEnd: Handler<NavigationEventData>;
+  readonly onError: Handler<ErrorEventData>;
+  readonly onMessage: Handler<MessageEventData>;
+  readonly onRenderProcessGone: Handler<{ readonly didCrash?: boolean }>;
+}
+
+interface Pending {
+  /** The token of the document the script was injected for. */
+  readonly document: string;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+interface Settings {
+  javaScriptEnabled: boolean;
+  zoom: boolean;
+  overScrollNever: boolean;
+  uri: string | null;
+}
+
+/**
+ * Schemes whose documents live inside the frame that opens them (a data: or
+ * blob: iframe). Android asks about them without saying which frame navigates,
+ * so they load; should one ever land in the main frame it is a foreign
+ * document like any other, and is left.
+ */
+const FRAME_LOCAL_SCHEMES = new Set(['data', 'blob', 'about']);
+
+/** A main-frame document that is neither ours nor the empty page. */
+function isForeignDocument(url: string): boolean {
+  return url !== 'about:blank' && urlScheme(url) !== 'file';
+}
+
+export class WebViewSession implements WebViewController {
+  private handle: WebViewHandle | null = null;
+  private readonly whenMounted: ((handle: WebViewHandle) => void)[] = [];
+  private callbacks: NavigationCallbacks | undefined;
+  private onChannelMessage: ((text: string) => void) | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private historyBehind = false;
+  /** The back steps sent whose history report has not arrived. */
+  private readonly stepReports: (() => void)[] = [];
+  /** The main frame's URL as the latest history update gave it. */
+  private documentUrl: string | null = null;
+  /** The packaged document showing now, by the token it announced; null when none is. */
+  private document: string | null = null;
+  private startLoad: { key: string; uri: string; resolve(): void; reject(e: Error): void } | null =
+    null;
+  /** The URL of the latest `loadAsset`: the page a new native view starts on. */
+  private startUri: string | null = null;
+  private generation = 0;
+  private readonly settings: Settings = {
+    javaScriptEnabled: true,
+    zoom: false,
+    overScrollNever: true,
+    uri: null,
+  };
+  private listener: (() => void) | undefined;
+
+  constructor(
+    private readonly secret: string,
+    private readonly debugLog: DebugLog,
+    private readonly isProd: boolean,
+  ) {}
+
+  /** Calls `listener` whenever the props or the key change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  }
+
+  /** The key of the native view: a new one replaces the view (after its renderer died). */
+  get key(): number {
+    return this.generation;
+  }
+
+  /** The page-side install of `NativeBridge`, run at page started in the main frame. */
+  get installScript(): string {
+    return bridgeInstallScript(this.secret, TRANSPORT);
+  }
+
+  /** The ref of the mounted web view, or null when it unmounts. */
+  readonly attach = (handle: WebViewHandle | null): void => {
+    this.handle = handle;
+    if (handle !== null) for (const work of this.whenMounted.splice(0)) work(handle);
+  };
+
+  /** The screen is gone: nothing that waits on the view can finish. */
+  detach(): void {
+    this.failPending('the main page was unmounted before the script ran');
+  }
+
+  private whenReady(work: (handle: WebViewHandle) => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const run = (handle: WebViewHandle) => {
+        try {
+          work(handle);
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      if (this.handle !== null) run(this.handle);
+      else this.whenMounted.push(run);
+    });
+  }
+
+  private update(change: Partial<Settings>): Promise<void> {
+    Object.assign(this.settings, change);
+    this.listener?.();
+    return Promise.resolve();
+  }
+
+  enableJavaScript(): Promise<void> {
+    return this.update({ javaScriptEnabled: true });
+  }
+
+  setZoomSupported(supported: boolean): Promise<void> {
+    return this.update({ zoom: supported });
+  }
+
+  clearCache(): Promise<void> {
+    return this.whenReady((handle) => handle.clearCache?.(true));
+  }
+
+  setOverScrollNever(): Promise<void> {
+    return this.update({ overScrollNever: true });
+  }
+
+  async setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    this.callbacks = callbacks;
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    if (name !== CHANNEL_NAME)
+      throw new Error(`only the ${CHANNEL_NAME} channel exists, got ${name}`);
+    this.onChannelMessage = onMessage;
+  }
+
+  loadAsset(key: string): Promise<void> {
+    if (!key.startsWith(ASSET_PREFIX)) {
+      return Promise.reject(new Error(`Unable to load asset: "${key}".`));
+    }
+    const uri = ASSET_URL + key.slice(ASSET_PREFIX.length);
+    return new Promise((resolve, reject) => {
+      this.startLoad = { key, uri, resolve, reject };
+      this.startUri = uri;
+      void this.update({ uri });
+    });
+  }
+
+  runScript(script: string): Promise<void> {
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      const handle = this.handle;
+      const document = this.document;
+      if (handle === null) {
+        reject(new Error('the web view is not mounted'));
+        return;
+      }
+      // Our scripts are for packaged documents only; a foreign one gets none.
+      if (document === null) {
+        reject(new Error(`not a packaged page: ${this.documentUrl ?? 'nothing loaded'}`));
+        return;
+      }
+      this.pending.set(id, { document, resolve, reject });
+      const [run, report] = completionScripts(this.secret, TRANSPORT, id, script, document);
+      handle.injectJavaScript(run);
+      handle.injectJavaScript(report);
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyBehind;
+  }
+
+  // The goBack command runs WebView.goBack() on the native side
+  // (RNCWebViewManagerImpl.kt 318); the step's history reaches us later, in the
+  // load-start event that doUpdateVisitedHistory sends with webView.canGoBack()
+  // of the new entry (RNCWebViewClient.java 74-81, 322). Until then historyBehind
+  // still describes the page before, so the step is done at that report.
+  goBack(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.whenReady((handle) => {
+        this.stepReports.push(resolve);
+        handle.goBack();
+      }).catch(reject);
+    });
+  }
+
+  private failPending(reason: string, keep: string | null = null): void {
+    for (const [id, script] of [...this.pending]) {
+      if (script.document === keep) continue;
+      this.pending.delete(id);
+      script.reject(new Error(reason));
+    }
+  }
+
+  /** The props to render the web view with; they change only through the port. */
+  props(): WebViewSessionProps {
+    return {
+      source: this.settings.uri === null ? undefined : { uri: this.settings.uri },
+      javaScriptEnabled: this.settings.javaScriptEnabled,
+      setBuiltInZoomControls: this.settings.zoom,
+      setDisplayZoomControls: false,
+      overScrollMode: this.settings.overScrollNever ? 'never' : 'always',
+      // Every URL reaches our own navigation policy; none is opened by the component itself.
+      originWhitelist: ['*'],
+      injectedJavaScriptBeforeContentLoaded: this.installScript,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      webviewDebuggingEnabled: !this.isProd,
+      onShouldStartLoadWithRequest: this.onShouldStart,
+      onLoadStart: this.onLoadStart,
+      onLoadEnd: this.onLoadEnd,
+      onError: this.onError,
+      onMessage: this.onMessage,
+      onRenderProcessGone: this.onRenderProcessGone,
+    };
+  }
+
+  private readonly onShouldStart = (request: ShouldStartRequest): boolean => {
+    // Only iOS says which frame navigates (RNCWebViewClient.java 314-325 has no isTopFrame).
+    if (request.isTopFrame === false) return true;
+    const scheme = urlScheme(request.url);
+    if (scheme !== null && FRAME_LOCAL_SCHEMES.has(scheme)) return true;
+    return (this.callbacks?.onNavigationRequest(request.url) ?? 'navigate') === 'navigate';
+  };
+
+  // The history update: every main-frame commit, same-document ones included.
+  private readonly onLoadStart = (event: { readonly nativeEvent: NavigationEventData }): void => {
+    const { url, canGoBack } = event.nativeEvent;
+    this.documentUrl = url;
+    if (canGoBack !== undefined) this.historyBehind = canGoBack;
+    for (const stepDone of this.stepReports.splice(0)) stepDone();
+    if (isForeignDocument(url)) this.leaveForeignDocument(url, canGoBack === true);
+  };
+
+  /**
+   * A document that is not ours has committed in the main frame (a form post,
+   * a navigation decided too late): it gets none of our scripts or answers,
+   * and the view goes back to where it was.
+   */
+  private leaveForeignDocument(url: string, canGoBack: boolean): void {
+    this.debugLog.print(`Left a page that is not a packaged file: ${url}`);
+    this.document = null;
+    this.failPending(`the page was replaced by one that is not a packaged file: ${url}`);
+    const handle = this.handle;
+    if (handle === null) return;
+    handle.stopLoading();
+    if (canGoBack) handle.goBack();
+    else this.remount();
+  }
+
+  private readonly onLoadEnd = (event: { readonly nativeEvent: NavigationEventData }): void => {
+    const { canGoBack } = event.nativeEvent;
+    if (canGoBack !== undefined) this.historyBehind = canGoBack;
+  };
+
+  private readonly onError = (event: { readonly nativeEvent: ErrorEventData }): void => {
+    const { url, description } = event.nativeEvent;
+    const load = this.startLoad;
+    if (load === null || url !== load.uri) {
+      this.debugLog.print(`The page ${url} could not be loaded: ${description ?? ''}`);
+      return;
+    }
+    this.startLoad = null;
+    load.reject(new Error(`Unable to load asset: "${load.key}". ${description ?? ''}`.trim()));
+  };
+
+  /** A new native view on the start page: the renderer is gone, or nothing is left to go back to. */
+  private remount(): void {
+    this.document = null;
+    this.documentUrl = null;
+    this.historyBehind = false;
+    this.generation++;
+    void this.update({ uri: this.startUri });
+  }
+
+  private readonly onRenderProcessGone = (event: {
+    readonly nativeEvent: { readonly didCrash?: boolean };
+  }): void => {
+    const how = event.nativeEvent.didCrash === true ? 'crashed' : 'was killed';
+    this.debugLog.print(`The web view's renderer ${how}; starting a new web view`);
+    this.failPending(`the web view's renderer ${how} before the script ran`);
+    this.remount();
+  };
+
+  private readonly onMessage = (event: { readonly nativeEvent: MessageEventData }): void => {
+    const raw = event.nativeEvent.data;
+    const envelope = openEnvelope(this.secret, raw);
+    if (envelope === null) {
+      this.debugLog.print(droppedMessageLine(raw));
+      return;
+    }
+    switch (envelope.kind) {
+      case 'started':
+        this.pageStarted(envelope.document);
+        return;
+      case 'loaded':
+        // A late finish of a document that has since been replaced starts nothing.
+        if (envelope.document === this.document) {
+          this.callbacks?.onPageFinished(this.documentUrl ?? '');
+        }
+        return;
+      case 'message':
+        this.onChannelMessage?.(envelope.text);
+        return;
+      default: {
+        const script = this.pending.get(envelope.id);
+        if (script === undefined) return;
+        this.pending.delete(envelope.id);
+        if (envelope.kind === 'done') script.resolve();
+        else script.reject(new Error(envelope.error));
+      }
+    }
+  };
+
+  private pageStarted(document: string): void {
+    if (document === this.document) return;
+    this.document = document;
+    this.failPending('the page was replaced before the script ran', document);
+    const load = this.startLoad;
+    if (load !== null) {
+      this.startLoad = null;
+      load.resolve();
+    }
+    this.callbacks?.onPageStarted(this.documentUrl ?? '');
+  }
+}
