@@ -1,17 +1,21 @@
 /**
- * The app off the phone: the production page logic and bridge over Chromium,
- * with simulated device services. Shared by the e2e suite and the preview.
+ * The app off the phone: the production page logic, bridge and phone web view
+ * adapter (`WebViewSession`) over the model of react-native-webview's Android
+ * behaviour in Chromium, with simulated device services. Shared by the e2e
+ * suite and the preview.
  */
 import { createStore } from 'jotai';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ScreenContext, ScreenStack } from '../src/bridge/context';
 import { Environment } from '../src/env';
+import { RESPONSE_SCRIPT_PREFIX } from '../src/bridge/transport';
 import type { BridgeServices, DebugLog, ErrorReporter } from '../src/platform/ports';
-import { drawChannelSecret } from '../src/web/bridge_channel';
+import { WebViewSession } from '../src/platform/web_view_session';
+import { drawChannelSecret, openEnvelope } from '../src/web/bridge_channel';
 import { _MainPageState } from '../src/web/main_page_state';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
-import { ChromiumWebView, type TraceKind } from './chromium_web_view';
+import { AndroidWebViewHost, type AndroidWebView } from './android_web_view';
 import {
   defaultDevice,
   simulatedScreens,
@@ -20,7 +24,17 @@ import {
   type SimulatedDevice,
 } from './simulated_services';
 
-export interface AppOptions {
+export type TraceKind = 'request' | 'response' | 'dropped';
+
+/** The web view the model plays: which event orderings, which message path. */
+export interface WebViewFlavour {
+  /** Picks the delays of the routes to JavaScript (default 1). */
+  readonly seed?: number;
+  /** Web views without the message listener: the JavaScript interface path. */
+  readonly legacyWebView?: boolean;
+}
+
+export interface AppOptions extends WebViewFlavour {
   /** The folder served as "assets/www/". */
   readonly wwwRoot: string;
   readonly insets?: SafeAreaInsets;
@@ -38,8 +52,15 @@ export interface AppOptions {
 }
 
 export interface RunningApp {
+  /** The page of the native view showing now (a new one after the renderer died). */
   readonly page: Page;
-  readonly view: ChromiumWebView;
+  /** The model of the native view showing now. */
+  readonly view: AndroidWebView;
+  readonly session: WebViewSession;
+  /** The browser context that holds every native view of this run. */
+  readonly context: BrowserContext;
+  /** Waits until the latest props have reached the native view. */
+  rendered(): Promise<void>;
   readonly state: _MainPageState;
   readonly device: DeviceRecord;
   /** URLs handed to the external opener. */
@@ -64,13 +85,32 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
   });
-  const page = await context.newPage();
-  const view = await ChromiumWebView.create(page, {
+  const secret = drawChannelSecret(services.random);
+  const session = new WebViewSession(secret, debugLog, Environment.instance.isProd);
+  const trace = options.trace;
+  const host = new AndroidWebViewHost(context, {
     wwwRoot: options.wwwRoot,
-    secret: drawChannelSecret(services.random),
-    log: (line) => debugLog.print(line),
-    trace: options.trace,
+    seed: options.seed ?? 1,
+    legacyWebView: options.legacyWebView ?? false,
+    log: (line) => debugLog.print(`[web view] ${line}`),
+    onHandlerError: (error) => errors.report(error),
+    observe:
+      trace === undefined
+        ? undefined
+        : (kind, text) => {
+            if (kind === 'injected') {
+              const body = responseOf(text);
+              if (body !== null) trace('response', body);
+              return;
+            }
+            const envelope = openEnvelope(secret, text);
+            if (envelope === null) trace('dropped', text);
+            else if (envelope.kind === 'message') trace('request', envelope.text);
+          },
   });
+  const render = () => host.render(session.key, session.props(), session.attach);
+  session.subscribe(() => void render());
+  await render();
   const screenContext: ScreenContext = {
     screens: options.screens ?? simulatedScreens(device, debugLog),
     store: createStore(),
@@ -79,7 +119,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const opened: string[] = [];
   let closeRequests = 0;
   const state = new _MainPageState({
-    createController: () => view,
+    createController: () => session,
     context: () => screenContext,
     insets: () => options.insets ?? { top: 24, bottom: 0, left: 0, right: 0 },
     environment: () => Environment.instance,
@@ -98,12 +138,27 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   });
   state.initialise();
   return {
-    page,
-    view,
+    get page() {
+      return host.current.page;
+    },
+    get view() {
+      return host.current;
+    },
+    session,
+    context,
+    rendered: () => host.settled(),
     state,
     device: record,
     opened,
     closeRequests: () => closeRequests,
     close: () => context.close(),
   };
+}
+
+/** The response script inside a run injection, or null when the injection is not a response. */
+function responseOf(injected: string): string | null {
+  const start = injected.indexOf('\n') + 1;
+  const end = injected.lastIndexOf('\n;');
+  const body = start > 0 && end > start ? injected.slice(start, end) : '';
+  return body.startsWith(RESPONSE_SCRIPT_PREFIX) ? body : null;
 }

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { bridgeMethods } from '../src/bridge/bridge';
 import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
+import { WEB_VIEW_FLAVOURS } from './flavours';
 import { installEnvironment, TestEnvironment } from './test_environment';
 
 let browser: Browser;
@@ -14,17 +15,21 @@ beforeAll(async () => {
   installEnvironment(new TestEnvironment('https://api.example.com', false));
   browser = await launchChromium();
 });
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
+});
+afterAll(async () => {
   await browser?.close();
 });
 
-describe('the packaged bridge console', () => {
-  it('offers every bridge method and shows what the native side published and answered', async () => {
+describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour) => {
+  it('reaches deviceready, shows what the native side published, and gets every method answered', async () => {
+    const errors: unknown[] = [];
     app = await startApp(browser, {
+      ...flavour,
       wwwRoot: join(__dirname, '..', 'assets', 'www'),
       debugLog: { print: () => undefined },
-      errors: { report: (error) => console.error(error) },
+      errors: { report: (error) => errors.push(error) },
     });
     const page = app.page;
     await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
@@ -38,10 +43,22 @@ describe('the packaged bridge console', () => {
     expect(await page.textContent('#insets')).toBe(
       'top 24.0px, bottom 0.0px, left 0.0px, right 0.0px',
     );
-    await page.click('button[data-method="getPoints"]');
-    await page.waitForFunction(() => document.querySelector('#log')?.textContent?.includes('←'));
-    expect(await page.textContent('#log')).toMatch(
-      /\{"method":"getPoints","callId":"[0-9a-z]+-1","data":\{"points":0,"appId":null\},"error":null\}/,
+    for (const method of bridgeMethods) await page.click(`button[data-method="${method}"]`);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('#log li').length >= 2 * count,
+      bridgeMethods.length,
     );
+    const answered = await page.$$eval('#log li', (items) =>
+      items
+        .map((item) => /^\S+ ← \{"method":"(\w+)".*"error":null\}/.exec(item.textContent ?? ''))
+        .map((match) => match?.[1])
+        .filter((method) => method !== undefined)
+        .sort(),
+    );
+    expect(answered).toEqual([...bridgeMethods].sort());
+    expect(await page.textContent('#log')).toMatch(
+      /\{"method":"getPoints","callId":"[0-9a-z]+-\d+","data":\{"points":0,"appId":null\},"error":null\}/,
+    );
+    expect(errors).toEqual([]);
   });
 });

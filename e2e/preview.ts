@@ -1,8 +1,10 @@
 /**
  * The app without a phone: a web application folder in Chromium, driven by
- * the production page logic and bridge, with simulated device services.
+ * the production page logic, bridge and phone web view adapter over the model
+ * of react-native-webview's Android behaviour, with simulated device services.
  *
- *   npm run preview [-- --www DIR] [--device FILE] [--insets T,B,L,R] [--headless] [--exercise]
+ *   npm run preview [-- --www DIR] [--device FILE] [--insets T,B,L,R] [--seed N]
+ *                   [--legacy-webview] [--headless] [--exercise]
  *
  * Headed where a display exists, headless otherwise; the page's console and
  * the bridge traffic are printed either way. --exercise presses every control
@@ -35,6 +37,10 @@ const HELP = `usage: npm run preview -- [options]
                    locationPermission, permissions, notifications, qrText, dictionaryFile)
   --insets T,B,L,R the safe-area insets in logical pixels (default 24,0,0,0)
   --api-url URL    globalWebEnv.apiUrlBase (default https://api.example.com)
+  --seed N         the orderings of messages against load events in the web view model
+                   (default 1)
+  --legacy-webview the path of web views without the message listener (the page URL
+                   in every message, through a JavaScript interface)
   --headless       no window even where a display exists
   --exercise       press every bridge console control once, print the traffic, exit`;
 
@@ -96,6 +102,8 @@ async function main(): Promise<void> {
       device: { type: 'string' },
       insets: { type: 'string' },
       'api-url': { type: 'string' },
+      seed: { type: 'string' },
+      'legacy-webview': { type: 'boolean' },
       headless: { type: 'boolean' },
       exercise: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -148,8 +156,14 @@ async function main(): Promise<void> {
   });
   await rootRendered;
 
+  const seed = values.seed === undefined ? 1 : Number(values.seed);
+  if (!Number.isSafeInteger(seed) || seed < 0)
+    fail(`--seed needs a whole number, got ${values.seed}`);
+  const legacyWebView = values['legacy-webview'] === true;
   const app: RunningApp = await startApp(browser, {
     wwwRoot,
+    seed,
+    legacyWebView,
     insets: values.insets === undefined ? undefined : parseInsets(values.insets),
     device,
     screens: previewScreens(device, debugLog),
@@ -167,9 +181,13 @@ async function main(): Promise<void> {
       void finish(0);
     },
   });
-  app.page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
-  app.page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
-  console.log(`Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}); Ctrl-C ends it.`);
+  // On the context: a new web view (after its renderer died) is a new page.
+  app.context.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  app.context.on('weberror', (error) => console.log(`[page error] ${error.error().message}`));
+  const path = legacyWebView ? 'legacy interface' : 'message listener';
+  console.log(
+    `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}; web view model: ${path}, seed ${seed}); Ctrl-C ends it.`,
+  );
 
   if (values.exercise === true) {
     // Only the bridge console has these controls; another page gets a clear message.

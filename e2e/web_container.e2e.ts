@@ -3,8 +3,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
 import { startApp, type AppOptions, type RunningApp } from './app';
+import { launchChromium } from './chromium';
+import { WEB_VIEW_FLAVOURS } from './flavours';
 import { installEnvironment, TestEnvironment } from './test_environment';
 
 const WWW = join(__dirname, 'fixtures', 'www');
@@ -83,9 +84,12 @@ afterEach(async () => {
   await app?.close();
 });
 
+let flavour: (typeof WEB_VIEW_FLAVOURS)[number];
+
 async function open(options: Partial<AppOptions> = {}): Promise<Page> {
   traced = [];
   app = await startApp(browser, {
+    ...flavour,
     wwwRoot: WWW,
     ...recording(),
     trace: (kind, text) => traced.push({ kind, text }),
@@ -124,6 +128,11 @@ function postRaw(page: Page, text: string): Promise<void> {
   );
 }
 
+/** Waits until `condition` holds, checking every 20 ms. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 async function responses(page: Page, count: number): Promise<Received[]> {
   await page.waitForFunction(
     (n) => (window as unknown as ProbeWindow).responses.length >= n,
@@ -136,210 +145,291 @@ async function click(page: Page, id: string): Promise<void> {
   await page.evaluate((i) => document.getElementById(i)!.click(), id);
 }
 
-describe('page loads', () => {
-  it('publishes globalWebEnv, then the insets, then one deviceready, and releases the splash', async () => {
-    const page = await open({ insets: { top: 24, bottom: 0, left: 0, right: 0 } });
-    expect(await readyCount(page, 1)).toEqual([
-      {
-        type: 'deviceready',
-        isPlainEvent: true,
-        env: ENV_JSON,
-        insets: ['24.0px', '0.0px', '0.0px', '0.0px'],
-      },
-    ]);
-    expect(app.device.splashReleases).toBe(1);
-    expect(errors).toEqual([]);
-  });
+describe.each(WEB_VIEW_FLAVOURS)('$name', (current) => {
+  beforeAll(() => (flavour = current));
 
-  it('keeps setSafeArea a global function and writes fractional insets as they are', async () => {
-    const page = await open({ insets: { top: 31.5, bottom: 16, left: 0, right: 0.25 } });
-    expect((await readyCount(page, 1))[0]!.insets).toEqual(['31.5px', '16.0px', '0.0px', '0.25px']);
-    expect(
-      await page.evaluate(() => typeof (window as unknown as { setSafeArea: unknown }).setSafeArea),
-    ).toBe('function');
-  });
-
-  it('runs it all again, once, after a reload and after moving to another packaged page', async () => {
-    const page = await open();
-    await page.reload();
-    expect(await readyCount(page, 1)).toHaveLength(1);
-    await click(page, 'other');
-    await page.waitForURL(/other\.html$/);
-    const events = await readyCount(page, 1);
-    expect(events).toHaveLength(1);
-    expect(events[0]!.env).toBe(ENV_JSON);
-    expect(app.device.splashReleases).toBe(1);
-    // The bridge still answers on the second page.
-    await post(page, 'getPoints', 'p');
-    expect((await responses(page, 1))[0]!.detail).toEqual({
-      method: 'getPoints',
-      callId: 'p',
-      data: { points: 0, appId: null },
-      error: null,
-    });
-  });
-
-  it('reports a missing packaged page by its key', async () => {
-    app = await startApp(browser, { wwwRoot: join(WWW, 'nowhere'), ...recording() });
-    await recordedUntil(() => errors.length > 0);
-    expect(errors).toEqual([new Error('Unable to load asset: "assets/www/index.html".')]);
-  });
-});
-
-describe('navigation', () => {
-  it.each([
-    ['https', 'https://example.com/page'],
-    ['http', 'http://127.0.0.1:9/x'],
-    ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['custom', 'lumikana-test:open'],
-  ])('hands a %s link to the opener and keeps the page', async (id, url) => {
-    const page = await open();
-    await page.evaluate(() => ((window as unknown as ProbeWindow).marker = 1));
-    // A fetched link is held back by an empty 204 answer; the others Chromium never fetches.
-    const heldBack = /^https?:/.test(url)
-      ? page.waitForResponse((response) => response.url() === url && response.status() === 204)
-      : Promise.resolve();
-    await click(page, id);
-    await recordedUntil(() => app.opened.length > 0);
-    await heldBack;
-    expect(app.opened).toEqual([url]);
-    expect(await page.evaluate(() => (window as unknown as ProbeWindow).marker)).toBe(1);
-    expect(page.url()).toMatch(/index\.html$/);
-  });
-
-  it('goes back through history and closes the app on the start page', async () => {
-    const page = await open();
-    await click(page, 'other');
-    await page.waitForURL(/other\.html$/);
-    await readyCount(page, 1);
-    await app.state.handleBackAction();
-    await page.waitForURL(/index\.html$/);
-    expect(await readyCount(page, 1)).toHaveLength(1);
-    expect(app.closeRequests()).toBe(0);
-    await app.state.handleBackAction();
-    expect(app.closeRequests()).toBe(1);
-    expect(page.url()).toMatch(/index\.html$/);
-  });
-
-  it('takes two quick back presses as a step back to the start page, then leaving', async () => {
-    const page = await open();
-    await click(page, 'other');
-    await page.waitForURL(/other\.html$/);
-    await readyCount(page, 1);
-    await Promise.all([app.state.handleBackAction(), app.state.handleBackAction()]);
-    expect(app.closeRequests()).toBe(1);
-    await page.waitForURL(/index\.html$/);
-    expect(await readyCount(page, 1)).toHaveLength(1);
-    expect(app.closeRequests()).toBe(1);
-  });
-});
-
-describe('bridge channel', () => {
-  it('answers with the exact response scripts, members in order', async () => {
-    const page = await open();
-    await post(page, 'setWebViewSettings', '7');
-    await post(page, 'noSuchMethod', 'q"\\\n日本');
-    const received = await responses(page, 2);
-    expect(traced.filter((t) => t.kind === 'response').map((t) => t.text)).toEqual([
-      PREFIX + '{"method":"setWebViewSettings","callId":"7","data":{},"error":null}}));',
-      PREFIX +
-        '{"method":"noSuchMethod","callId":"q\\"\\\\\\n日本","data":{},"error":"The method not found."}}));',
-    ]);
-    expect(received.map((r) => r.keys)).toEqual([
-      ['method', 'callId', 'data', 'error'],
-      ['method', 'callId', 'data', 'error'],
-    ]);
-    expect(received[1]!.detail.callId).toBe('q"\\\n日本');
-  });
-
-  it('answers getUUIDString and getAppInfo from the device services', async () => {
-    const page = await open({
-      device: { packageInfo: { packageName: 'com.example.t', version: '2.3' } },
-    });
-    await post(page, 'getUUIDString', 'u');
-    await post(page, 'getAppInfo', 'a');
-    const received = await responses(page, 2);
-    const byId = new Map(received.map((r) => [r.detail.callId, r.detail]));
-    expect(byId.get('u')!.data.uuid).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
-    expect(byId.get('a')).toEqual({
-      method: 'getAppInfo',
-      callId: 'a',
-      data: {
-        operatingSystem: 'android',
-        packageName: 'com.example.t',
-        version: '2.3',
-        buildType: null,
-      },
-      error: null,
-    });
-  });
-
-  it('leaves malformed messages unanswered and keeps serving', async () => {
-    const page = await open();
-    for (const text of [
-      '{method:',
-      '[]',
-      'null',
-      '{"method":"getPoints","callId":7,"data":{}}',
-      '{"method":"setWebViewSettings","callId":"1"}',
-      '{"method":"setWebViewSettings","callId":"1","data":null}',
-    ]) {
-      await postRaw(page, text);
-    }
-    await post(page, 'getPoints', 'after');
-    // Each malformed message is reported instead of answered.
-    await recordedUntil(() => errors.length >= 6);
-    const received = await responses(page, 1);
-    expect(received.map((r) => r.detail.callId)).toEqual(['after']);
-    expect(errors).toHaveLength(6);
-  });
-
-  it('answers a fast request before a slow one posted first', async () => {
-    const page = await open({
-      services: {
-        packageInfo: {
-          getPackageInfo: () =>
-            new Promise((resolve) =>
-              setTimeout(() => resolve({ packageName: 'p', version: '1' }), 300),
-            ),
+  describe('page loads', () => {
+    it('publishes globalWebEnv, then the insets, then one deviceready, and releases the splash', async () => {
+      const page = await open({ insets: { top: 24, bottom: 0, left: 0, right: 0 } });
+      expect(await readyCount(page, 1)).toEqual([
+        {
+          type: 'deviceready',
+          isPlainEvent: true,
+          env: ENV_JSON,
+          insets: ['24.0px', '0.0px', '0.0px', '0.0px'],
         },
-      },
+      ]);
+      expect(app.device.splashReleases).toBe(1);
+      expect(errors).toEqual([]);
     });
-    await post(page, 'getAppInfo', 'slow');
-    await post(page, 'getPoints', 'fast');
-    const received = await responses(page, 2);
-    expect(received.map((r) => r.detail.callId)).toEqual(['fast', 'slow']);
+
+    it('keeps setSafeArea a global function and writes fractional insets as they are', async () => {
+      const page = await open({ insets: { top: 31.5, bottom: 16, left: 0, right: 0.25 } });
+      expect((await readyCount(page, 1))[0]!.insets).toEqual([
+        '31.5px',
+        '16.0px',
+        '0.0px',
+        '0.25px',
+      ]);
+      expect(
+        await page.evaluate(
+          () => typeof (window as unknown as { setSafeArea: unknown }).setSafeArea,
+        ),
+      ).toBe('function');
+    });
+
+    it('runs it all again, once, after a reload and after moving to another packaged page', async () => {
+      const page = await open();
+      await page.reload();
+      expect(await readyCount(page, 1)).toHaveLength(1);
+      await click(page, 'other');
+      await page.waitForURL(/other\.html$/);
+      const events = await readyCount(page, 1);
+      expect(events).toHaveLength(1);
+      expect(events[0]!.env).toBe(ENV_JSON);
+      expect(app.device.splashReleases).toBe(1);
+      // The bridge still answers on the second page.
+      await post(page, 'getPoints', 'p');
+      expect((await responses(page, 1))[0]!.detail).toEqual({
+        method: 'getPoints',
+        callId: 'p',
+        data: { points: 0, appId: null },
+        error: null,
+      });
+    });
+
+    it('reports a missing packaged page by its key', async () => {
+      app = await startApp(browser, { ...flavour, wwwRoot: join(WWW, 'nowhere'), ...recording() });
+      await recordedUntil(() => errors.length > 0);
+      expect(errors).toEqual([
+        new Error('Unable to load asset: "assets/www/index.html". net::ERR_FILE_NOT_FOUND'),
+      ]);
+      // The library's error view is up; the adapter's is an empty cover.
+      expect(app.view.viewState).toBe('ERROR');
+    });
   });
 
-  it('gives an iframe neither NativeBridge nor an answer', async () => {
-    const page = await open();
-    const request = '{"method":"getPoints","callId":"frame","data":{}}';
-    const frameScript = `
-      var r = [typeof NativeBridge];
-      var raw = window.__nativeBridgeChannel;
-      r.push(typeof raw);
-      if (raw) { raw(${JSON.stringify(request)}); raw('m' + ${JSON.stringify(request)}); }
-      document.addEventListener('nativeBridge', function () { r.push('answered'); });
-      parent.postMessage(r.join(','), '*');`;
-    const report = page.evaluate(
-      (src) =>
-        new Promise<string>((resolve) => {
-          window.addEventListener('message', (e) => resolve(String(e.data)));
-          const frame = document.createElement('iframe');
-          frame.src = 'data:text/html,' + encodeURIComponent('<script>' + src + '</script>');
-          document.body.appendChild(frame);
-        }),
-      frameScript,
-    );
-    expect(await report).toBe('undefined,function');
-    const dropped = () => logs.filter((l) => l.startsWith('NativeBridge: dropped'));
-    await recordedUntil(() => dropped().length >= 2);
-    // A round trip after the drops: an answer would have been run by now.
-    await post(page, 'getPoints', 'main');
-    expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['main']);
-    expect(dropped()).toHaveLength(2);
-    expect(errors).toEqual([]);
+  describe('navigation', () => {
+    it.each([
+      ['https', 'https://example.com/page'],
+      ['http', 'http://127.0.0.1:9/x'],
+      ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
+      ['custom', 'lumikana-test:open'],
+    ])('hands a %s link to the opener and keeps the page', async (id, url) => {
+      const page = await open();
+      await page.evaluate(() => ((window as unknown as ProbeWindow).marker = 1));
+      await click(page, id);
+      await recordedUntil(() => app.opened.length > 0);
+      expect(app.opened).toEqual([url]);
+      expect(await page.evaluate(() => (window as unknown as ProbeWindow).marker)).toBe(1);
+      expect(page.url()).toMatch(/index\.html$/);
+      // The refused load still ends in a finish event with its URL; the bridge keeps answering.
+      await post(page, 'getPoints', 'after');
+      expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['after']);
+    });
+
+    it.each([
+      [
+        'a link decided after the 250 ms limit',
+        async (page: Page) => {
+          app.view.stallJavaScript(400);
+          await click(page, 'https');
+        },
+      ],
+      [
+        'a form post, which is never asked about',
+        async (page: Page) => {
+          await page.evaluate(() => {
+            const form = document.createElement('form');
+            form.method = 'post';
+            form.action = 'https://example.com/form';
+            document.body.appendChild(form);
+            setTimeout(() => form.submit(), 0);
+          });
+        },
+      ],
+    ])('leaves a foreign page that %s loads, and gives it nothing', async (_name, navigate) => {
+      const page = await open();
+      await navigate(page);
+      await until(() => logs.some((l) => l.startsWith('Left a page')));
+      // Back where it was, or a new web view on the start page when nothing is behind.
+      await app.rendered();
+      await app.page.waitForFunction(() => document.title === 'start');
+      expect(await readyCount(app.page, 1)).toHaveLength(1);
+      expect(logs.filter((l) => l.startsWith('Left a page'))).toEqual([
+        expect.stringMatching(/^Left a page that is not a packaged file: https:\/\/example\.com\//),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
+    it('starts a new web view on the start page when the renderer is killed', async () => {
+      const first = await open();
+      const key = app.session.key;
+      await app.view.killRenderer();
+      await until(() => app.session.key !== key);
+      await app.rendered();
+      expect(app.page).not.toBe(first);
+      const events = await readyCount(app.page, 1);
+      expect(events).toHaveLength(1);
+      expect(events[0]!.env).toBe(ENV_JSON);
+      await post(app.page, 'getPoints', 'again');
+      expect((await responses(app.page, 1)).map((r) => r.detail.callId)).toEqual(['again']);
+      expect(app.device.splashReleases).toBe(1);
+      expect(errors).toEqual([]);
+    });
+
+    it('lets the page use data: frames, and opens nothing for them', async () => {
+      const page = await open();
+      const loaded = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            window.addEventListener('message', (e) => resolve(String(e.data)));
+            const frame = document.createElement('iframe');
+            frame.src = 'data:text/html,<script>parent.postMessage("framed", "*")</script>';
+            document.body.appendChild(frame);
+          }),
+      );
+      expect(loaded).toBe('framed');
+      // A round trip after the frame: an opened URL would be recorded by now.
+      await post(page, 'getPoints', 'after');
+      await responses(page, 1);
+      expect(app.opened).toEqual([]);
+    });
+
+    it('takes two quick back presses as a step back to the start page, then leaving', async () => {
+      const page = await open();
+      await click(page, 'other');
+      await page.waitForURL(/other\.html$/);
+      await readyCount(page, 1);
+      await Promise.all([app.state.handleBackAction(), app.state.handleBackAction()]);
+      expect(app.closeRequests()).toBe(1);
+      await page.waitForURL(/index\.html$/);
+      expect(await readyCount(page, 1)).toHaveLength(1);
+      expect(app.closeRequests()).toBe(1);
+    });
+
+    it('goes back through history and closes the app on the start page', async () => {
+      const page = await open();
+      await click(page, 'other');
+      await page.waitForURL(/other\.html$/);
+      await readyCount(page, 1);
+      await app.state.handleBackAction();
+      await page.waitForURL(/index\.html$/);
+      expect(await readyCount(page, 1)).toHaveLength(1);
+      expect(app.closeRequests()).toBe(0);
+      await app.state.handleBackAction();
+      expect(app.closeRequests()).toBe(1);
+      expect(page.url()).toMatch(/index\.html$/);
+    });
+  });
+
+  describe('bridge channel', () => {
+    it('answers with the exact response scripts, members in order', async () => {
+      const page = await open();
+      await post(page, 'setWebViewSettings', '7');
+      await post(page, 'noSuchMethod', 'q"\\\n日本');
+      const received = await responses(page, 2);
+      expect(traced.filter((t) => t.kind === 'response').map((t) => t.text)).toEqual([
+        PREFIX + '{"method":"setWebViewSettings","callId":"7","data":{},"error":null}}));',
+        PREFIX +
+          '{"method":"noSuchMethod","callId":"q\\"\\\\\\n日本","data":{},"error":"The method not found."}}));',
+      ]);
+      expect(received.map((r) => r.keys)).toEqual([
+        ['method', 'callId', 'data', 'error'],
+        ['method', 'callId', 'data', 'error'],
+      ]);
+      expect(received[1]!.detail.callId).toBe('q"\\\n日本');
+    });
+
+    it('answers getUUIDString and getAppInfo from the device services', async () => {
+      const page = await open({
+        device: { packageInfo: { packageName: 'com.example.t', version: '2.3' } },
+      });
+      await post(page, 'getUUIDString', 'u');
+      await post(page, 'getAppInfo', 'a');
+      const received = await responses(page, 2);
+      const byId = new Map(received.map((r) => [r.detail.callId, r.detail]));
+      expect(byId.get('u')!.data.uuid).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(byId.get('a')).toEqual({
+        method: 'getAppInfo',
+        callId: 'a',
+        data: {
+          operatingSystem: 'android',
+          packageName: 'com.example.t',
+          version: '2.3',
+          buildType: null,
+        },
+        error: null,
+      });
+    });
+
+    it('leaves malformed messages unanswered and keeps serving', async () => {
+      const page = await open();
+      for (const text of [
+        '{method:',
+        '[]',
+        'null',
+        '{"method":"getPoints","callId":7,"data":{}}',
+        '{"method":"setWebViewSettings","callId":"1"}',
+        '{"method":"setWebViewSettings","callId":"1","data":null}',
+      ]) {
+        await postRaw(page, text);
+      }
+      await post(page, 'getPoints', 'after');
+      // Each malformed message is reported instead of answered.
+      await recordedUntil(() => errors.length >= 6);
+      const received = await responses(page, 1);
+      expect(received.map((r) => r.detail.callId)).toEqual(['after']);
+      expect(errors).toHaveLength(6);
+    });
+
+    it('answers a fast request before a slow one posted first', async () => {
+      const page = await open({
+        services: {
+          packageInfo: {
+            getPackageInfo: () =>
+              new Promise((resolve) =>
+                setTimeout(() => resolve({ packageName: 'p', version: '1' }), 300),
+              ),
+          },
+        },
+      });
+      await post(page, 'getAppInfo', 'slow');
+      await post(page, 'getPoints', 'fast');
+      const received = await responses(page, 2);
+      expect(received.map((r) => r.detail.callId)).toEqual(['fast', 'slow']);
+    });
+
+    it('gives an iframe neither NativeBridge nor an answer', async () => {
+      const page = await open();
+      const request = '{"method":"getPoints","callId":"frame","data":{}}';
+      const frameScript = `
+        var r = [typeof NativeBridge];
+        var raw = window.ReactNativeWebView && window.ReactNativeWebView.postMessage;
+        r.push(typeof raw);
+        if (raw) { raw.call(window.ReactNativeWebView, ${JSON.stringify(request)}); raw.call(window.ReactNativeWebView, 'm' + ${JSON.stringify(request)}); }
+        document.addEventListener('nativeBridge', function () { r.push('answered'); });
+        parent.postMessage(r.join(','), '*');`;
+      const report = page.evaluate(
+        (src) =>
+          new Promise<string>((resolve) => {
+            window.addEventListener('message', (e) => resolve(String(e.data)));
+            const frame = document.createElement('iframe');
+            frame.src = 'data:text/html,' + encodeURIComponent('<script>' + src + '</script>');
+            document.body.appendChild(frame);
+          }),
+        frameScript,
+      );
+      expect(await report).toBe('undefined,function');
+      const dropped = () => logs.filter((l) => l.startsWith('NativeBridge: dropped'));
+      await recordedUntil(() => dropped().length >= 2);
+      // A round trip after the drops: an answer would have been run by now.
+      await post(page, 'getPoints', 'main');
+      expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['main']);
+      expect(dropped()).toHaveLength(2);
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,9 @@
 /**
- * The one port through which the page logic reaches a web view. Two adapters
- * implement it: react-native-webview on the phone (src/ui/page/main_page.tsx)
- * and Playwright-driven Chromium for e2e tests and the desktop preview (e2e/).
+ * The one port through which the page logic reaches a web view. Its one
+ * adapter is the phone's, over react-native-webview
+ * (src/platform/web_view_session.ts); the e2e suite and the desktop preview
+ * run that same adapter over a model of the library's Android behaviour in
+ * Chromium (e2e/android_web_view.ts).
  */
 import type { NavigationDecision } from './navigation';
 

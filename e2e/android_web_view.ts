@@ -1,0 +1,665 @@
+/**
+ * A model of react-native-webview 13.16.1 on Android, over real Chromium:
+ * it takes the props the phone's adapter renders (`WebViewSessionProps`) and
+ * offers the ref methods the adapter calls (`WebViewHandle`), and turns what
+ * Chromium does into the events the library gives on a phone, with the
+ * library's and the Android System WebView's odd parts. Each behaviour names
+ * its source: library paths are under node_modules/react-native-webview/
+ * (android/src/main/java/com/reactnativecommunity/webview/ for the Java and
+ * Kotlin files); "AwWebContentsObserver" is Chromium's
+ * android_webview/java/src/org/chromium/android_webview/AwWebContentsObserver.java,
+ * which turns navigations into WebViewClient callbacks.
+ *
+ * What it cannot show is listed in docs/bridge.md ("What the desktop preview
+ * cannot show") and in the closing note of the model's issue.
+ */
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+
+import type { WebViewHandle, WebViewSessionProps } from '../src/platform/web_view_session';
+import { urlScheme } from '../src/web/navigation';
+
+/** react-native-webview's Android ShouldOverrideUrlLoading time limit (RNCWebViewClient.java 42). */
+export const DECISION_LIMIT_MS = 250;
+const ASSET_ROOT = 'file:///android_asset/';
+const BINDING = '__rncWebViewPostMessage';
+const FETCHED_SCHEMES = new Set(['file', 'http', 'https']);
+/** What a web site shows when one loads in the main frame; it looks for anything we might leak. */
+const FOREIGN_PAGE =
+  '<!doctype html><title>foreign</title><script>window.seen = [];' +
+  "document.addEventListener('nativeBridge', function (e) { seen.push(e.detail); });" +
+  "document.addEventListener('deviceready', function () { seen.push('deviceready'); });" +
+  '</script><p>a page from the web</p>';
+
+export interface AndroidWebViewOptions {
+  /** The folder served as "file:///android_asset/www/". */
+  readonly wwwRoot: string;
+  /** Picks the delays of the two routes to JavaScript, and so their relative order. */
+  readonly seed: number;
+  /**
+   * The path of web views without WEB_MESSAGE_LISTENER: a JavaScript interface
+   * whose messages carry the main frame's URL (RNCWebView.java 266-270, 445-449).
+   */
+  readonly legacyWebView: boolean;
+  /** The library's and the WebView's own log lines (FLog, Log). */
+  readonly log: (line: string) => void;
+  /** Sees each raw message a frame posts and each script injected (for a trace). */
+  readonly observe?: (kind: 'posted' | 'injected', text: string) => void;
+  /** An error thrown by a JavaScript-side handler (React Native would show a red box). */
+  readonly onHandlerError: (error: unknown) => void;
+}
+
+const CONTENT_TYPES = new Map([
+  ['.html', 'text/html'],
+  ['.htm', 'text/html'],
+  ['.js', 'text/javascript'],
+  ['.mjs', 'text/javascript'],
+  ['.css', 'text/css'],
+  ['.json', 'application/json'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.webp', 'image/webp'],
+  ['.woff2', 'font/woff2'],
+  ['.txt', 'text/plain'],
+]);
+
+/** Android's asset loader guesses the type from the file name, as here. */
+function contentType(path: string): string {
+  return CONTENT_TYPES.get(extname(path).toLowerCase()) ?? 'application/octet-stream';
+}
+
+/** A small deterministic generator (mulberry32), so a seed gives the same delays. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * One way from the UI thread to JavaScript. Each keeps its own order: the
+ * messaging module's calls run in the order they were posted, and so do the
+ * event dispatcher's events; between the two nothing is ordered
+ * (RNCWebView.java 327-367 against RNCWebViewClient.java 309-312).
+ */
+class JsRoute {
+  private readonly queue: { at: number; work: () => void }[] = [];
+  private last = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly random: () => number,
+    private readonly busyUntil: () => number,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  send(work: () => void): void {
+    const delay = this.random() < 0.4 ? 0 : Math.floor(this.random() * 12);
+    const at = Math.max(Date.now() + delay, this.last, this.busyUntil());
+    this.last = at;
+    this.queue.push({ at, work });
+    if (this.timer === undefined) this.pump();
+  }
+
+  private pump(): void {
+    const head = this.queue[0];
+    if (head === undefined) {
+      this.timer = undefined;
+      return;
+    }
+    this.timer = setTimeout(
+      () => {
+        this.queue.shift();
+        try {
+          head.work();
+        } catch (error) {
+          this.onError(error);
+        }
+        this.pump();
+      },
+      Math.max(0, head.at - Date.now()),
+    );
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.queue.length = 0;
+  }
+}
+
+interface CdpFrame {
+  readonly id: string;
+  readonly parentId?: string;
+  readonly url: string;
+}
+
+/** `extractOrigin` and `passesWhitelist` of WebViewShared.tsx 22-38. */
+function passesWhitelist(whitelist: readonly string[], url: string): boolean {
+  const match = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url);
+  const origin = match === null ? '' : match[0];
+  return ['about:blank', ...whitelist]
+    .map((entry) => '^' + entry.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&').replace(/\\\*/g, '.*'))
+    .some((pattern) => new RegExp(pattern).test(origin));
+}
+
+/** One native web view: one Chromium page. A new key in React is a new one. */
+export class AndroidWebView implements WebViewHandle {
+  private props: WebViewSessionProps | undefined;
+  private readonly direct: JsRoute;
+  private readonly dispatcher: JsRoute;
+  private readonly commands: JsRoute;
+  private busyUntil = 0;
+  private mainFrameId: string | undefined;
+  /** RNCWebViewClient.mLastLoadFailed (RNCWebViewClient.java 44, 87, 245). */
+  private lastLoadFailed = false;
+  /** AwWebContentsObserver.mLastDidFinishLoadUrl: the load event seen, page finished follows at stop. */
+  private lastDidFinishLoadUrl: string | null = null;
+  /** Navigations the app started (loadUrl, history): the policy is not asked about them. */
+  private readonly browserInitiated = new Set<string>();
+  /** Main-frame requests we aborted ourselves: their page finished is already sent. */
+  private readonly abortedByPolicy = new Set<string>();
+  /** The stand-in URL of a missing asset, to its android_asset URL. */
+  private readonly missing = new Map<string, string>();
+  private loadedSource: string | null = null;
+  private failedUrl: string | null = null;
+  private historyFloor: number | null = null;
+  private dead = false;
+  private lockIds = 1;
+  /** The library's view state (WebViewShared.tsx 138-140): ERROR shows `renderError`'s view. */
+  viewState: 'IDLE' | 'ERROR' = 'IDLE';
+  private startUrl: string | null = null;
+  /** URLs the library itself handed to Linking (WebViewShared.tsx 53-65). */
+  readonly openedByLibrary: string[] = [];
+
+  private constructor(
+    readonly key: number,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly options: AndroidWebViewOptions,
+  ) {
+    const random = generator(options.seed * 7919 + key);
+    const busy = () => this.busyUntil;
+    this.direct = new JsRoute(random, busy, options.onHandlerError);
+    this.dispatcher = new JsRoute(random, busy, options.onHandlerError);
+    this.commands = new JsRoute(random, () => 0, options.onHandlerError);
+  }
+
+  static async create(
+    context: BrowserContext,
+    key: number,
+    options: AndroidWebViewOptions,
+  ): Promise<AndroidWebView> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const view = new AndroidWebView(key, page, cdp, options);
+    await view.wire();
+    return view;
+  }
+
+  private async wire(): Promise<void> {
+    const { page, cdp } = this;
+    await cdp.send('Page.enable');
+    cdp.on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
+      if (frame.parentId === undefined) void this.mainFrameCommitted(frame);
+    });
+    cdp.on(
+      'Page.navigatedWithinDocument',
+      (event: { frameId: string; url: string; navigationType?: string }) => {
+        if (event.frameId === this.mainFrameId)
+          void this.sameDocumentCommitted(event.url, event.navigationType);
+      },
+    );
+    cdp.on('Page.loadEventFired', () => {
+      // didFinishLoadInPrimaryMainFrame keeps the URL; page finished waits for didStopLoading.
+      this.lastDidFinishLoadUrl = this.mainUrl();
+    });
+    cdp.on('Page.frameStoppedLoading', ({ frameId }: { frameId: string }) => {
+      if (frameId !== this.mainFrameId) return;
+      const url = this.lastDidFinishLoadUrl;
+      // AwWebContentsObserver.didStopLoading: page finished once per load event.
+      if (url !== null && url === this.mainUrl()) {
+        this.lastDidFinishLoadUrl = null;
+        void this.pageFinished(url);
+      }
+    });
+    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) =>
+      this.unfetchedNavigation(event.frameId, event.url),
+    );
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const url = this.missing.get(request.url()) ?? request.url();
+      if (!FETCHED_SCHEMES.has(urlScheme(url) ?? '')) return;
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      if (errorText === 'net::ERR_ABORTED') {
+        // Stopped or cancelled: page finished with the URL (AwWebContentsObserver
+        // processFailedLoad, ERR_ABORTED), unless we already sent it for a refusal.
+        if (!this.abortedByPolicy.delete(url)) void this.pageFinished(url);
+        return;
+      }
+      void this.receivedError(url, errorText);
+    });
+    // The message listener's object (or the legacy interface) is in every frame
+    // whose origin matches "*", from the document's creation on (RNCWebView.java
+    // 251-270; androidx WebViewCompat.addWebMessageListener).
+    await page.exposeBinding(BINDING, (source: { frame: Frame }, data: unknown) =>
+      this.posted(source.frame, String(data)),
+    );
+    await page.addInitScript(
+      `(function () { var post = window.${BINDING}; window.ReactNativeWebView = window.ReactNativeWebView || {};` +
+        ' window.ReactNativeWebView.postMessage = function (m) { post(String(m)); }; })();',
+    );
+    await page.route('**/*', (route) => this.route(route));
+  }
+
+  // --- props (what React renders) -------------------------------------------
+
+  /** The latest props; handlers are always the latest ones, as in React. */
+  async render(props: WebViewSessionProps): Promise<void> {
+    const before = this.props;
+    this.props = props;
+    if (before?.javaScriptEnabled !== props.javaScriptEnabled) {
+      await this.cdp.send('Emulation.setScriptExecutionDisabled', {
+        value: !props.javaScriptEnabled,
+      });
+    }
+    const uri = props.source?.uri;
+    // RNCWebViewManagerImpl.kt 381-456: a new source loads, unless the view is on it already.
+    if (uri !== undefined && uri !== this.loadedSource) {
+      this.loadedSource = uri;
+      if (uri !== this.mainUrl()) await this.loadUrl(uri);
+    }
+  }
+
+  private async loadUrl(url: string): Promise<void> {
+    // WebViewClient#shouldOverrideUrlLoading: "not called for navigations initiated via loadUrl".
+    this.browserInitiated.add(url);
+    await this.page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  // --- ref methods ------------------------------------------------------------
+
+  /** Commands.injectJavaScript: evaluateJavascript with no callback; nothing comes back (RNCWebViewManagerImpl.kt 341). */
+  injectJavaScript(script: string): void {
+    this.options.observe?.('injected', script);
+    this.commands.send(() => {
+      if (this.dead) return;
+      // Whatever document is showing when it arrives runs it; its errors go nowhere.
+      this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
+    });
+  }
+
+  /** WebView.goBack (RNCWebViewManagerImpl.kt 318); not asked about (a history navigation). */
+  goBack(): void {
+    this.commands.send(() => void this.historyBack());
+  }
+
+  /** WebView.stopLoading (RNCWebViewManagerImpl.kt 321). */
+  stopLoading(): void {
+    this.commands.send(() => {
+      if (!this.dead) this.cdp.send('Page.stopLoading').catch(() => undefined);
+    });
+  }
+
+  /** WebView.clearCache(includeDiskFiles) (RNCWebViewManagerImpl.kt 349-351). */
+  clearCache(): void {
+    this.commands.send(() => {
+      if (!this.dead) this.cdp.send('Network.clearBrowserCache').catch(() => undefined);
+    });
+  }
+
+  // --- what a test can do to the phone ------------------------------------------
+
+  /** The JavaScript thread is busy for `ms`: nothing reaches it, navigation decisions included. */
+  stallJavaScript(ms: number): void {
+    this.busyUntil = Date.now() + ms;
+  }
+
+  /**
+   * The system kills the renderer (or it crashes). The library keeps the app
+   * alive and reports it; the view is dead from then on (RNCWebViewClient.java 277-307).
+   */
+  async killRenderer(didCrash = false): Promise<void> {
+    const url = this.mainUrl();
+    this.dead = true;
+    // chrome://kill ends this page's renderer and leaves the browser running.
+    await this.cdp.send('Page.navigate', { url: 'chrome://kill' }).catch(() => undefined);
+    this.options.log(
+      didCrash
+        ? 'The WebView rendering process crashed.'
+        : 'The WebView rendering process was killed by the system.',
+    );
+    const event = await this.event(url);
+    this.dispatcher.send(() =>
+      this.props?.onRenderProcessGone({ nativeEvent: { ...event, didCrash } }),
+    );
+  }
+
+  async dispose(): Promise<void> {
+    this.dead = true;
+    this.direct.stop();
+    this.dispatcher.stop();
+    this.commands.stop();
+    await this.page.close().catch(() => undefined);
+  }
+
+  // --- navigation -----------------------------------------------------------------
+
+  private mainUrl(): string {
+    return this.page.mainFrame().url();
+  }
+
+  private async historyBack(): Promise<void> {
+    if (this.dead) return;
+    const { currentIndex, entries } = await this.history();
+    const entry = entries[currentIndex - 1];
+    if (entry === undefined || currentIndex <= (this.historyFloor ?? 0)) return;
+    this.browserInitiated.add(entry.url);
+    await this.cdp
+      .send('Page.navigateToHistoryEntry', { entryId: entry.id })
+      .catch(() => undefined);
+  }
+
+  private history(): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
+    return this.cdp.send('Page.getNavigationHistory');
+  }
+
+  /**
+   * The policy, as shouldOverrideUrlLoading asks it (RNCWebViewClient.java
+   * 93-140): the event goes to JavaScript by the messaging module, the UI
+   * thread waits at most 250 ms, and without an answer by then the load goes
+   * ahead ("defaulting to allow loading"). The JavaScript side still decides
+   * when the event arrives (and may open the URL elsewhere meanwhile).
+   * @returns true when the load is refused
+   */
+  private async shouldOverride(url: string): Promise<boolean> {
+    const event = { ...(await this.event(url)), lockIdentifier: this.lockIds++ };
+    const decided = new Promise<boolean>((settle) =>
+      this.direct.send(() => settle(!this.decideInJavaScript(event))),
+    );
+    const late = new Promise<null>((settle) => setTimeout(() => settle(null), DECISION_LIMIT_MS));
+    const override = await Promise.race([decided, late]);
+    if (override !== null) return override;
+    this.options.log(
+      'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
+    );
+    return false;
+  }
+
+  /** createOnShouldStartLoadWithRequest (WebViewShared.tsx 40-72): the whitelist first, then the prop. */
+  private decideInJavaScript(event: { url: string }): boolean {
+    const props = this.props;
+    if (props === undefined) return true;
+    if (!passesWhitelist(props.originWhitelist, event.url)) {
+      this.openedByLibrary.push(event.url);
+      return false;
+    }
+    // Android's event has no isTopFrame (RNCWebViewClient.java 314-325).
+    return props.onShouldStartLoadWithRequest(event);
+  }
+
+  /**
+   * Requests Chromium fetches. A main-frame GET that the page started is asked
+   * about; POSTs never are ("not called for POST requests",
+   * WebViewClient#shouldOverrideUrlLoading); sub-frames only for non-http(s)
+   * schemes ("called for subframes with non-http(s) schemes", same page).
+   */
+  private async route(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    const scheme = urlScheme(url);
+    if (request.isNavigationRequest() && request.redirectedFrom() === null) {
+      const mainFrame = request.frame() === this.page.mainFrame();
+      const startedByApp = mainFrame && this.browserInitiated.delete(url);
+      const asked =
+        !startedByApp &&
+        request.method() === 'GET' &&
+        (mainFrame || (scheme !== 'http' && scheme !== 'https'));
+      if (asked && (await this.shouldOverride(url))) {
+        if (mainFrame) {
+          // A refused main-frame navigation ends in ERR_ABORTED, which still
+          // reports page finished, with the refused URL (AwWebContentsObserver
+          // processFailedLoad; RNCWebViewClient.java 52-71).
+          this.abortedByPolicy.add(url);
+          void this.pageFinished(url);
+        }
+        await route.abort('aborted').catch(() => undefined);
+        return;
+      }
+    }
+    if (scheme === 'file') {
+      const path = this.assetFile(url);
+      if (path !== null) {
+        await route
+          .fulfill({ body: await readFile(path), contentType: contentType(path) })
+          .catch(() => undefined);
+      } else {
+        // A file that is not there fails as a missing file does (net::ERR_FILE_NOT_FOUND).
+        const missing = pathToFileURL(join(resolve(this.options.wwwRoot), '.missing')).href;
+        this.missing.set(missing, url);
+        await route.continue({ url: missing }).catch(() => undefined);
+      }
+    } else if ((scheme === 'http' || scheme === 'https') && request.isNavigationRequest()) {
+      await route.fulfill({ contentType: 'text/html', body: FOREIGN_PAGE }).catch(() => undefined);
+    } else {
+      await route.continue().catch(() => undefined);
+    }
+  }
+
+  /** The file behind an android_asset URL, or null when there is none. */
+  private assetFile(url: string): string | null {
+    const root = resolve(this.options.wwwRoot);
+    if (!url.startsWith(ASSET_ROOT + 'www/')) return null;
+    const relative = decodeURIComponent(new URL(url).pathname.slice('/android_asset/www/'.length));
+    const path = resolve(join(root, relative));
+    return path.startsWith(root + sep) && existsSync(path) && statSync(path).isFile() ? path : null;
+  }
+
+  /**
+   * Navigations to schemes Chromium does not fetch (data:, blob:, intent:,
+   * mailto:, custom). They are asked about as fetched ones are, but here the
+   * navigation cannot be held: a sub-frame's data: or blob: document loads
+   * whatever the answer, and Chromium itself launches no custom scheme.
+   */
+  private unfetchedNavigation(frameId: string, url: string): void {
+    const scheme = urlScheme(url);
+    if (scheme === null || FETCHED_SCHEMES.has(scheme)) return;
+    if (scheme === 'javascript' || scheme === 'about') return;
+    const mainFrame = frameId === this.mainFrameId;
+    void this.shouldOverride(url).then((override) => {
+      if (!mainFrame || this.dead) return;
+      // Refused: ERR_ABORTED, page finished with the URL. Allowed: the WebView
+      // cannot load the scheme (ERR_UNKNOWN_URL_SCHEME), an error.
+      if (override) void this.pageFinished(url);
+      else if (scheme !== 'data' && scheme !== 'blob')
+        void this.receivedError(url, 'net::ERR_UNKNOWN_URL_SCHEME');
+    });
+  }
+
+  /**
+   * A main-frame commit. A new document: onPageStarted, which evaluates the
+   * before-content script in it, late (RNCWebViewClient.java 84-91,
+   * RNCWebView.java 311-318), then doUpdateVisitedHistory, which is
+   * onLoadStart (RNCWebViewClient.java 73-82). Error pages get no page
+   * started, only the history update (AwWebContentsObserver
+   * didFinishNavigationInPrimaryMainFrame).
+   */
+  private async mainFrameCommitted(frame: CdpFrame): Promise<void> {
+    this.mainFrameId = frame.id;
+    if (this.dead) return;
+    const errorPage = frame.url.startsWith('chrome-error:');
+    const url = errorPage ? (this.failedUrl ?? frame.url) : frame.url;
+    if (this.historyFloor === null) {
+      this.historyFloor = (await this.history().catch(() => null))?.currentIndex ?? null;
+    }
+    if (!errorPage) {
+      this.lastLoadFailed = false;
+      const script = this.props?.injectedJavaScriptBeforeContentLoaded ?? '';
+      if (this.props?.javaScriptEnabled !== false && script !== '') {
+        // evaluateJavascript from the UI thread: the document's own scripts may run first.
+        this.commands.send(() => {
+          if (this.dead) return;
+          this.cdp
+            .send('Runtime.evaluate', { expression: '(function() {\n' + script + ';\n})();' })
+            .catch(() => undefined);
+        });
+      }
+    }
+    const event = await this.event(url);
+    this.dispatcher.send(() => this.loadingStart(event));
+  }
+
+  /**
+   * pushState, replaceState and fragment changes: a history update (onLoadStart)
+   * but no page started; a fragment change also reports page finished
+   * (AwWebContentsObserver: "fragment navigations do not have a matching onPageStarted").
+   */
+  private async sameDocumentCommitted(url: string, type: string | undefined): Promise<void> {
+    const event = await this.event(url);
+    this.dispatcher.send(() => this.loadingStart(event));
+    if (type === 'fragment') void this.pageFinished(url);
+  }
+
+  /** RNCWebViewClient.onPageFinished (52-71): no finish event after a failed load. */
+  private async pageFinished(url: string): Promise<void> {
+    if (this.lastLoadFailed || this.dead) return;
+    const event = await this.event(url);
+    this.dispatcher.send(() => this.loadingFinish(event));
+  }
+
+  /**
+   * RNCWebViewClient.onReceivedError (237-257): a finish event first, then the
+   * error event; later page finished events are dropped until a page starts.
+   */
+  private async receivedError(url: string, description: string): Promise<void> {
+    if (this.dead) return;
+    this.lastLoadFailed = true;
+    this.failedUrl = url;
+    const event = await this.event(url);
+    this.dispatcher.send(() => this.loadingFinish(event));
+    this.dispatcher.send(() => this.loadingError({ ...event, code: -1, description }));
+  }
+
+  // --- the library's JavaScript side (WebViewShared.tsx useWebViewLogic) --------
+
+  private loadingStart(event: NativeEventData): void {
+    this.startUrl = event.url;
+    this.props?.onLoadStart({ nativeEvent: event });
+  }
+
+  private loadingFinish(event: NativeEventData): void {
+    this.props?.onLoadEnd({ nativeEvent: event });
+    // "on Android, only if url === startUrl" (WebViewShared.tsx 222-225).
+    if (event.url === this.startUrl) this.viewState = 'IDLE';
+  }
+
+  /** onError, then onLoadEnd again, then the error view (WebViewShared.tsx 165-181). */
+  private loadingError(event: NativeEventData & { code: number; description: string }): void {
+    this.props?.onError({ nativeEvent: event });
+    this.props?.onLoadEnd({ nativeEvent: event });
+    this.viewState = 'ERROR';
+  }
+
+  // --- messages -------------------------------------------------------------------
+
+  /**
+   * A frame posted on the channel. With the message listener the event's url
+   * is the frame's origin, "null" for file: and other opaque origins
+   * (RNCWebView.java 255-256); on the legacy path it is the main frame's URL
+   * when the UI thread gets to it (RNCWebView.java 445-449). Either way it goes
+   * by a post to the UI thread and the messaging module (327-367).
+   */
+  private posted(frame: Frame, data: string): void {
+    if (this.dead || this.props === undefined) return;
+    this.options.observe?.('posted', data);
+    const origin = this.options.legacyWebView ? null : new URL(frame.url()).origin;
+    void this.event(origin ?? this.mainUrl()).then((event) =>
+      this.direct.send(() => this.props?.onMessage({ nativeEvent: { ...event, data } })),
+    );
+  }
+
+  /** createWebViewEvent (RNCWebViewClient.java 314-325); the url is the one given, not the view's. */
+  private async event(url: string): Promise<NativeEventData> {
+    let canGoBack = false;
+    let canGoForward = false;
+    if (!this.dead) {
+      const history = await this.history().catch(() => null);
+      if (history !== null) {
+        canGoBack = history.currentIndex > (this.historyFloor ?? 0);
+        canGoForward = history.currentIndex < history.entries.length - 1;
+      }
+    }
+    return {
+      target: this.key,
+      url,
+      loading: !this.lastLoadFailed,
+      title: '',
+      canGoBack,
+      canGoForward,
+    };
+  }
+}
+
+interface NativeEventData {
+  readonly target: number;
+  readonly url: string;
+  readonly loading: boolean;
+  readonly title: string;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+}
+
+/**
+ * What React does with the adapter's shell: renders the session's props into
+ * the current native view, and replaces the view (ref null, then the new one)
+ * when the key changes.
+ */
+export class AndroidWebViewHost {
+  private view: AndroidWebView | undefined;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly options: AndroidWebViewOptions,
+  ) {}
+
+  /** The native view showing now. @throws before the first render */
+  get current(): AndroidWebView {
+    if (this.view === undefined) throw new Error('no web view is mounted yet');
+    return this.view;
+  }
+
+  /** Renders `props` under `key`; `ref` gets the native view, as a React ref does. */
+  render(
+    key: number,
+    props: WebViewSessionProps,
+    ref: (view: WebViewHandle | null) => void,
+  ): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      if (this.view === undefined || this.view.key !== key) {
+        const old = this.view;
+        if (old !== undefined) {
+          ref(null);
+          await old.dispose();
+        }
+        this.view = await AndroidWebView.create(this.context, key, this.options);
+        ref(this.view);
+      }
+      await this.view.render(props);
+    });
+    return this.queue;
+  }
+
+  /** Waits until every render so far has reached the native view. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+}
