@@ -171,7 +171,6 @@ export class AndroidWebView implements WebViewHandle {
   private readonly missing = new Map<string, string>();
   private loadedSource: string | null = null;
   private failedUrl: string | null = null;
-  private historyFloor: number | null = null;
   private dead = false;
   private lockIds = 1;
   /** The library's view state (WebViewShared.tsx 138-140): ERROR shows `renderError`'s view. */
@@ -359,17 +358,40 @@ export class AndroidWebView implements WebViewHandle {
 
   private async historyBack(): Promise<void> {
     if (this.dead) return;
-    const { currentIndex, entries } = await this.history();
+    const history = await this.history().catch(() => null);
+    if (history === null) return;
+    const { currentIndex, entries, floor } = history;
     const entry = entries[currentIndex - 1];
-    if (entry === undefined || currentIndex <= (this.historyFloor ?? 0)) return;
+    if (entry === undefined || currentIndex <= floor) return;
     this.browserInitiated.add(entry.url);
     await this.cdp
       .send('Page.navigateToHistoryEntry', { entryId: entry.id })
       .catch(() => undefined);
   }
 
-  private history(): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
-    return this.cdp.send('Page.getNavigationHistory');
+  /**
+   * The view's history. A new Chromium page starts on an about:blank entry,
+   * which a new WebView does not have: `floor` is the first entry of ours.
+   * A read while one document replaces another can fail; it is tried again.
+   */
+  private async history(): Promise<{
+    currentIndex: number;
+    entries: { id: number; url: string }[];
+    floor: number;
+  }> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const history = (await this.cdp.send('Page.getNavigationHistory')) as {
+          currentIndex: number;
+          entries: { id: number; url: string }[];
+        };
+        const first = history.entries.findIndex((entry) => entry.url !== 'about:blank');
+        return { ...history, floor: Math.max(first, 0) };
+      } catch (error) {
+        if (this.dead || attempt >= 5) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
   }
 
   /**
@@ -497,9 +519,6 @@ export class AndroidWebView implements WebViewHandle {
     if (this.dead) return;
     const errorPage = frame.url.startsWith('chrome-error:');
     const url = errorPage ? (this.failedUrl ?? frame.url) : frame.url;
-    if (this.historyFloor === null) {
-      this.historyFloor = (await this.history().catch(() => null))?.currentIndex ?? null;
-    }
     if (!errorPage) {
       this.lastLoadFailed = false;
       const script = this.props?.injectedJavaScriptBeforeContentLoaded ?? '';
@@ -593,7 +612,7 @@ export class AndroidWebView implements WebViewHandle {
     if (!this.dead) {
       const history = await this.history().catch(() => null);
       if (history !== null) {
-        canGoBack = history.currentIndex > (this.historyFloor ?? 0);
+        canGoBack = history.currentIndex > history.floor;
         canGoForward = history.currentIndex < history.entries.length - 1;
       }
     }

@@ -11,6 +11,12 @@
  * load in the main frame (Android lets some navigations past the policy,
  * such as form posts), it gets neither the object nor the secret, and the
  * scripts meant for our pages do not run there.
+ *
+ * The url that react-native-webview gives with a message tells neither frames
+ * nor documents apart (the frame's origin, "null" for every file: page), so
+ * each document draws a token of its own and announces its start and its
+ * load on the channel; every script the native side runs names the document
+ * it is for, and does nothing in any other.
  */
 import type { SecureRandom } from '../platform/ports';
 
