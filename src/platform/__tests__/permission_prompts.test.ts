@@ -25,7 +25,18 @@ const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const AUTHORIZED = 1;
 const authorizing: MessagingPermission = { requestPermission: async () => AUTHORIZED };
 
-const turns = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the model's native results arrive. The model hands them over on
+ * setImmediate turns (a module's promise settles on a later turn), so a fixed
+ * number of those turns is deterministic, where a timer is not: Node runs a
+ * 0 ms timer before or after pending immediates depending on when the loop
+ * enters its timers phase.
+ */
+const turns = async () => {
+  for (let turn = 0; turn < 10; turn += 1) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+};
 
 /** Tracks whether a promise has settled, and with what. */
 function watch<T>(promise: Promise<T>) {
