@@ -45,6 +45,11 @@ export const defaultDevice: SimulatedDevice = {
   dictionaryFile: null,
 };
 
+/** A failure the simulated device was set up to give (not a fault of the app). */
+export class SimulatedFailure extends Error {
+  override readonly name = 'SimulatedFailure';
+}
+
 /** What the simulated services did, for a test or the preview's log. */
 export interface DeviceRecord {
   readonly clipboard: string[];
@@ -150,7 +155,8 @@ export function simulatedServices(
     location: {
       requestPermission: async () => device.locationPermission,
       getCurrentPosition: async () => {
-        if (device.position === null) throw new Error('TimeoutException: no position fix');
+        if (device.position === null)
+          throw new SimulatedFailure('TimeoutException: no position fix');
         return device.position;
       },
     },

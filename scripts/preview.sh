@@ -4,5 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
+# A bad option ends here, with its one line and status 2, before anything slower starts.
+node --import tsx e2e/preview_options.ts "$@"
 node scripts/collect_licenses.js --if-stale
-exec npx tsx e2e/preview.ts "$@"
+exec node --import tsx e2e/preview.ts "$@"

@@ -1,0 +1,191 @@
+/**
+ * The preview's command line as a web developer meets it: bad inputs end
+ * with one line and status 2 before Chromium starts, the README's table of
+ * device keys is the schema's, and --exercise fails a run in which a request
+ * went unanswered, without a page being able to end the preview.
+ */
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { deviceTableRows, DEVICE_TABLE_HEADER } from './device_schema';
+import { parsePreviewOptions, UsageError } from './preview_options';
+
+const root = join(__dirname, '..');
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'preview-cli-'));
+  writeFileSync(join(dir, 'a-file'), 'not a folder');
+  const device = (name: string, json: unknown) =>
+    writeFileSync(join(dir, name), typeof json === 'string' ? json : JSON.stringify(json));
+  device('tokyo.json', { position: 'tokyo' });
+  device('maybe.json', { permissions: { camera: 'maybe', location: 'granted' } });
+  device('typo.json', { qrtext: 'x' });
+  device('half.json', { position: { latitude: 35 } });
+  device('nan.json', '{"position": {"latitude": 1e999, "longitude": 0}}');
+  device('array.json', []);
+  device('broken.json', '{"qrText": ');
+  device('bad-dictionary.json', { dictionaryFile: 'dictionary.json' });
+  writeFileSync(join(dir, 'dictionary.json'), '[]');
+  device('good.json', { dictionaryFile: 'sub/dictionary.json', qrText: null, position: null });
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function parse(args: string[]) {
+  return parsePreviewOptions(args, { callerDir: dir, projectRoot: root });
+}
+
+describe('the preview refuses each bad input with one line that names the option', () => {
+  const cases: [args: string[], says: RegExp][] = [
+    [['--www', 'missing'], /^--www "missing": there is no .*missing; give the folder/],
+    [['--www', '.'], /^--www ".": the folder .* has no index\.html/],
+    [['--www', 'a-file'], /^--www "a-file": .*a-file is a file, not a folder/],
+    [['--bogus'], /^--bogus is not an option of the preview; see npm run preview -- --help$/],
+    [['--seed', '1.5'], /^--seed "1.5" is not a whole number/],
+    [['www'], /^www: the preview takes options only \(a folder is given as --www www\)/],
+    [['--www'], /^--www needs a value: --www DIR/],
+    [['--headless=yes'], /^--headless is a switch and takes no value/],
+    [['--insets', '24,,0,0'], /^--insets "24,,0,0": the second value is empty; give four/],
+    [['--insets', '24,0,0'], /^--insets "24,0,0" has 3 values/],
+    [['--insets', '24,0,-1,0'], /the third value "-1" is not a non-negative number/],
+    [
+      ['--api-url', 'notaurl'],
+      /^--api-url is not an absolute URL \(the rule of APP_API_URL_BASE\)/,
+    ],
+    [['--api-url', 'http://api.example.com'], /^--api-url must use https/],
+    [['--api-url', 'https://api.example.com/'], /^--api-url must not end with a slash/],
+    [['--device', 'none.json'], /^--device "none.json": there is no .*none\.json/],
+    [['--device', 'broken.json'], /^--device "broken.json": .* is not JSON/],
+    [['--device', 'array.json'], /the file holds an array; it must hold a JSON object/],
+    [
+      ['--device', 'tokyo.json'],
+      /"position" is the text "tokyo"; it must be \{ "latitude": a number from -90 to 90, .* or null$/,
+    ],
+    [
+      ['--device', 'maybe.json'],
+      /"permissions.camera" is the text "maybe"; it must be one of "granted", "denied"/,
+    ],
+    [['--device', 'typo.json'], /unknown key "qrtext"; did you mean "qrText"\?/],
+    [['--device', 'half.json'], /"position" has no "longitude"/],
+    [
+      ['--device', 'nan.json'],
+      /"position.latitude" is the number Infinity; it must be a number from -90 to 90/,
+    ],
+    [
+      ['--device', 'bad-dictionary.json'],
+      /the "dictionaryFile" .*dictionary\.json does not hold a JSON object/,
+    ],
+  ];
+  it.each(cases)('%j', (args, says) => {
+    let thrown: unknown;
+    try {
+      parse(args);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(UsageError);
+    const message = (thrown as Error).message;
+    expect(message).toMatch(says);
+    expect(message).not.toContain('\n');
+  });
+
+  it('reads a good device file with paths relative to it, and leaves the rest at their defaults', () => {
+    const options = parse([
+      '--device',
+      'good.json',
+      '--insets',
+      ' 10, 0 ,0,0.5',
+      '--www',
+      join(root, 'assets', 'www'),
+    ]);
+    expect(options?.device).toMatchObject({
+      dictionaryFile: join(dir, 'sub', 'dictionary.json'),
+      qrText: null,
+      position: null,
+      locationPermission: 'whileInUse',
+    });
+    expect(options?.insets).toEqual({ top: 10, bottom: 0, left: 0, right: 0.5 });
+    expect(parse(['--help'])).toBeNull();
+  });
+});
+
+/** Runs the preview as `npm run preview` does, with no Chromium to be found. */
+function runPreview(args: string[], env: Record<string, string> = {}, timeout = 20000) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      'bash',
+      [join(root, 'scripts', 'preview.sh'), ...args],
+      { cwd: dir, env: { ...process.env, INIT_CWD: dir, ...env }, timeout },
+      (error, stdout, stderr) =>
+        resolve({ status: error === null ? 0 : (error.code as number | null), stdout, stderr }),
+    );
+  });
+}
+
+describe('the preview run', () => {
+  it('ends a bad input with status 2 and one line, before it looks for Chromium', async () => {
+    // With CHROMIUM_PATH naming nothing, reaching the browser would fail differently (status 1).
+    const results = await Promise.all(
+      [
+        ['--www', 'missing'],
+        ['--device', 'typo.json'],
+        ['--insets', '1,2'],
+      ].map((args) => runPreview(args, { CHROMIUM_PATH: join(dir, 'no-chromium') })),
+    );
+    for (const result of results) {
+      expect(result).toMatchObject({ status: 2, stdout: '' });
+      expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+    }
+  });
+
+  it('--exercise fails when requests went unanswered, and a frame cannot end the preview', async () => {
+    const www = join(dir, 'www');
+    cpSync(join(root, 'assets', 'www'), www, { recursive: true });
+    const page = readFileSync(join(www, 'index.html'), 'utf8').replace(
+      '<script src="bridge_client.js"></script>',
+      // A data: frame calls the automation binding with text that is not its JSON; the page
+      // posts a message that is not JSON. Both are the page's doing.
+      `<iframe src="data:text/html,&lt;script&gt;window.__playwright__binding__('not json')&lt;/script&gt;"></iframe>
+    <script>document.addEventListener('deviceready', function () { NativeBridge.postMessage('not json'); });</script>
+    <script src="bridge_client.js"></script>`,
+    );
+    writeFileSync(join(www, 'index.html'), page);
+    writeFileSync(
+      join(dir, 'no-fix.json'),
+      JSON.stringify({ position: null, dictionaryFile: null }),
+    );
+    const { status, stdout, stderr } = await runPreview(
+      ['--exercise', '--www', 'www', '--device', 'no-fix.json'],
+      {},
+      60000,
+    );
+    expect(stderr).not.toContain('[uncaught]');
+    expect(stdout).toContain("[page] a frame called the browser automation's binding");
+    expect(stdout).toContain('[bridge unanswered] Unexpected token');
+    expect(stdout).toContain('[device] TimeoutException: no position fix');
+    // Every other control was still pressed and answered.
+    expect(stdout).toMatch(/\[bridge ←\] showLicenses callId \S+ in \d+ ms \{\}/);
+    expect(stdout).toMatch(/\[bridge ←\] requestPermission callId \S+ in \d+ ms \{\}/);
+    expect(stderr).toMatch(
+      /\[exercise\] 2 unanswered \(a message without method and callId texts, getCurrentGeoPosition callId \S+\)/,
+    );
+    expect(status).toBe(1);
+  }, 70000);
+});
+
+describe("the README's table of device keys", () => {
+  it('is the schema', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const start = readme.indexOf('| key ');
+    const table = readme.slice(start, readme.indexOf('\n\n', start)).split('\n');
+    const cells = (line: string) =>
+      line
+        .slice(1, -1)
+        .split('|')
+        .map((cell) => cell.trim());
+    expect(cells(table[0] ?? '')).toEqual(DEVICE_TABLE_HEADER);
+    expect(table.slice(2).map(cells)).toEqual(deviceTableRows());
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * What the preview prints of the bridge: one line per request and per
+ * answer (method, callId, the JSON, the time taken), which requests are still
+ * unanswered, and the errors the native side reports, told apart: a request
+ * the native side refuses by contract, a failure the simulated device was set
+ * up to give, and a real fault (printed with its stack as uncaught).
+ */
+import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX } from '../src/bridge/transport';
+import { SimulatedFailure } from './simulated_services';
+
+/** Longer JSON is cut in the terminal (the page gets all of it). */
+const MAX_SHOWN = 400;
+
+export interface PendingRequest {
+  readonly method: string;
+  /** Null for a message the native side cannot pair with an answer (no string callId). */
+  readonly callId: string | null;
+  readonly startedMs: number;
+}
+
+function clip(text: string): string {
+  return text.length <= MAX_SHOWN
+    ? text
+    : `${text.slice(0, MAX_SHOWN)}… (${text.length} characters)`;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function member(json: unknown, key: string): unknown {
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** The response's JSON text from the script that dispatches it, or the text itself. */
+export function responseJson(scriptOrJson: string): string {
+  if (
+    scriptOrJson.startsWith(RESPONSE_SCRIPT_PREFIX) &&
+    scriptOrJson.endsWith(RESPONSE_SCRIPT_SUFFIX)
+  ) {
+    return scriptOrJson.slice(RESPONSE_SCRIPT_PREFIX.length, -RESPONSE_SCRIPT_SUFFIX.length);
+  }
+  return scriptOrJson;
+}
+
+/** The first source file a stack names (not a native frame such as JSON.parse). */
+function throwingFile(error: Error): string | undefined {
+  for (const line of (error.stack ?? '').split('\n').slice(1)) {
+    const match = /\(?((?:\/|[A-Za-z]:\\)[^():]+):\d+:\d+\)?\s*$/.exec(line);
+    if (match !== null) return match[1];
+  }
+  return undefined;
+}
+
+/**
+ * Whether the native side threw `error` to refuse a request it leaves
+ * unanswered by contract (malformed JSON, a member of the wrong type, a
+ * colour it cannot read): the bridge's own checks in src/bridge/, except
+ * the JSON writer, whose errors are faults of ours.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (!(
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    error instanceof SyntaxError
+  )) {
+    return false;
+  }
+  const file = throwingFile(error)?.replaceAll('\\', '/');
+  return (
+    file !== undefined && /\/src\/bridge\/[^/]+\.ts$/.test(file) && !file.endsWith('/json_text.ts')
+  );
+}
+
+export class BridgeTrafficLog {
+  private readonly pending: PendingRequest[] = [];
+  private faults = 0;
+
+  constructor(
+    private readonly print: (line: string) => void,
+    private readonly printError: (line: string) => void = print,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** A message the page posted and the native side accepted from the main frame. */
+  request(text: string): void {
+    const json = parseJson(text);
+    const method = member(json, 'method');
+    const callId = member(json, 'callId');
+    if (typeof method === 'string' && typeof callId === 'string') {
+      this.pending.push({ method, callId, startedMs: this.now() });
+      const data = member(json, 'data');
+      this.print(
+        `[bridge →] ${method} callId ${callId} ${clip(JSON.stringify(data) ?? 'no data')}`,
+      );
+    } else {
+      this.pending.push({
+        method: typeof method === 'string' ? method : '?',
+        callId: null,
+        startedMs: this.now(),
+      });
+      this.print(`[bridge →] ${clip(text)} (no method and callId texts: never answered)`);
+    }
+  }
+
+  /** The response the native side dispatched: its JSON, or the script that dispatches it. */
+  response(scriptOrJson: string): void {
+    const text = responseJson(scriptOrJson);
+    const json = parseJson(text);
+    const method = member(json, 'method');
+    const callId = member(json, 'callId');
+    const index = this.pending.findIndex((p) => p.callId === callId && p.method === method);
+    const taken =
+      index < 0 ? '' : ` in ${Math.round(this.now() - (this.pending[index]?.startedMs ?? 0))} ms`;
+    if (index >= 0) this.pending.splice(index, 1);
+    const error = member(json, 'error');
+    const shown =
+      error === null || error === undefined
+        ? clip(JSON.stringify(member(json, 'data')) ?? text)
+        : `error ${clip(JSON.stringify(error))}`;
+    this.print(`[bridge ←] ${String(method)} callId ${String(callId)}${taken} ${shown}`);
+  }
+
+  /** A message that the native side dropped (another frame, no token). */
+  dropped(text: string): void {
+    this.print(`[bridge dropped] ${clip(text)}`);
+  }
+
+  /** An error the native side reported (its one log line per error). */
+  report(error: unknown): void {
+    if (error instanceof SimulatedFailure) {
+      this.print(`[device] ${error.message}: the request stays unanswered, as on the phone`);
+    } else if (isRefusal(error)) {
+      this.print(`[bridge unanswered] ${(error as Error).message}`);
+    } else {
+      this.faults++;
+      this.printError(
+        `[uncaught] ${error instanceof Error ? (error.stack ?? String(error)) : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * A rejection no one caught in the preview's process. The browser
+   * automation's binding is reachable from every frame, and a frame that
+   * calls it with text that is not its JSON makes the automation reject here:
+   * that is the page's doing, not a fault of the app, and changes nothing.
+   */
+  unhandledRejection(reason: unknown): void {
+    if (reason instanceof SyntaxError && /PageBinding\.dispatch/.test(reason.stack ?? '')) {
+      this.print(
+        `[page] a frame called the browser automation's binding with text that is not JSON; ignored`,
+      );
+      return;
+    }
+    this.faults++;
+    this.printError(
+      `[uncaught] ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`,
+    );
+  }
+
+  unanswered(): readonly PendingRequest[] {
+    return this.pending;
+  }
+
+  faultCount(): number {
+    return this.faults;
+  }
+
+  /** The closing line of a run, or null when every request was answered and nothing was uncaught. */
+  summary(): string | null {
+    if (this.pending.length === 0 && this.faults === 0) return null;
+    const requests = this.pending.map((p) =>
+      p.callId === null
+        ? 'a message without method and callId texts'
+        : `${p.method} callId ${p.callId}`,
+    );
+    const parts = [
+      ...(requests.length === 0 ? [] : [`${requests.length} unanswered (${requests.join(', ')})`]),
+      ...(this.faults === 0 ? [] : [`${this.faults} uncaught`]),
+    ];
+    return parts.join('; ');
+  }
+}

@@ -1,0 +1,309 @@
+/**
+ * The preview's command line: every option, its help and its checks. Every
+ * check runs before Chromium starts; a bad input is one line that names the
+ * option, what is wrong with its value and what to give instead.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { apiUrlBaseProblem, apiUrlBaseVariable } from '../src/platform/deployment_settings';
+import type { SafeAreaInsets } from '../src/web/page_scripts';
+import { checkDevice, DEFAULT_DICTIONARY_FILE, DeviceFault } from './device_schema';
+import type { SimulatedDevice } from './simulated_services';
+
+/** A bad command line: the message is the one line to print; the exit status is 2. */
+export class UsageError extends Error {
+  override readonly name = 'UsageError';
+}
+
+export const HELP_HINT = 'see npm run preview -- --help';
+export const DEFAULT_API_URL = 'https://api.example.com';
+const DEFAULT_INSETS: SafeAreaInsets = { top: 24, bottom: 0, left: 0, right: 0 };
+
+interface OptionSpec {
+  readonly name: string;
+  /** The value's placeholder; none for a switch. */
+  readonly value?: string;
+  readonly short?: string;
+  readonly help: string;
+}
+
+const OPTIONS: readonly OptionSpec[] = [
+  {
+    name: 'www',
+    value: 'DIR',
+    help: 'the web application folder, with its index.html (default assets/www)',
+  },
+  {
+    name: 'device',
+    value: 'FILE',
+    help: 'a JSON file of simulated device answers (keys: see the README)',
+  },
+  {
+    name: 'insets',
+    value: 'T,B,L,R',
+    help: 'the safe-area insets in logical pixels (default 24,0,0,0)',
+  },
+  { name: 'api-url', value: 'URL', help: `globalWebEnv.apiUrlBase (default ${DEFAULT_API_URL})` },
+  {
+    name: 'seed',
+    value: 'N',
+    help: 'the orderings of messages against load events in the web view model (default 1)',
+  },
+  {
+    name: 'legacy-webview',
+    help: 'web views without the message listener: the page URL in every message, through a JavaScript interface',
+  },
+  { name: 'headless', help: 'no window even where a display exists' },
+  { name: 'exercise', help: 'press every bridge console control once, print the traffic, exit' },
+  { name: 'help', short: 'h', help: 'this text' },
+];
+
+export const HELP = [
+  'usage: npm run preview -- [options]',
+  ...OPTIONS.map((o) => {
+    const flag = `--${o.name}${o.value === undefined ? '' : ` ${o.value}`}`;
+    return `  ${flag.padEnd(18)} ${o.help}`;
+  }),
+].join('\n');
+
+export interface PreviewOptions {
+  /** The absolute path of the web application folder. */
+  readonly wwwRoot: string;
+  readonly device: SimulatedDevice;
+  readonly insets: SafeAreaInsets;
+  readonly apiUrl: string;
+  /** The web view model's orderings of messages against load events. */
+  readonly seed: number;
+  readonly legacyWebView: boolean;
+  readonly headless: boolean;
+  readonly exercise: boolean;
+}
+
+export interface PreviewPaths {
+  /** Where relative paths on the command line start. */
+  readonly callerDir: string;
+  readonly projectRoot: string;
+}
+
+function optionOf(text: string): OptionSpec | undefined {
+  const name = text.replace(/^-+/, '').split('=')[0];
+  return OPTIONS.find((o) => o.name === name || o.short === name);
+}
+
+/** parseArgs's own errors, as our one line. */
+function usageOfParseError(error: unknown): UsageError {
+  const code = (error as { code?: string }).code;
+  const message = error instanceof Error ? error.message : String(error);
+  const quoted = /'([^']*)'/.exec(message)?.[1] ?? '';
+  switch (code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return new UsageError(`${quoted} is not an option of the preview; ${HELP_HINT}`);
+    case 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL':
+      return new UsageError(
+        `${quoted}: the preview takes options only (a folder is given as --www ${quoted}); ${HELP_HINT}`,
+      );
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE': {
+      const option = optionOf(quoted.split(' ')[0] ?? '');
+      if (option?.value !== undefined) {
+        return new UsageError(
+          `--${option.name} needs a value: --${option.name} ${option.value}; ${HELP_HINT}`,
+        );
+      }
+      if (option !== undefined) {
+        return new UsageError(`--${option.name} is a switch and takes no value; ${HELP_HINT}`);
+      }
+      return new UsageError(`${message}; ${HELP_HINT}`);
+    }
+    default:
+      return new UsageError(`${message}; ${HELP_HINT}`);
+  }
+}
+
+const ORDINALS = ['first', 'second', 'third', 'fourth'];
+
+export function parseInsets(text: string): SafeAreaInsets {
+  const fix = 'give four non-negative numbers T,B,L,R in logical pixels, e.g. --insets 24,0,0,0';
+  const parts = text.split(',');
+  if (parts.length !== 4) {
+    throw new UsageError(`--insets "${text}" has ${parts.length} values; ${fix}`);
+  }
+  const numbers = parts.map((part, i) => {
+    const trimmed = part.trim();
+    const value = Number(trimmed);
+    if (trimmed === '')
+      throw new UsageError(`--insets "${text}": the ${ORDINALS[i]} value is empty; ${fix}`);
+    if (!Number.isFinite(value) || value < 0) {
+      throw new UsageError(
+        `--insets "${text}": the ${ORDINALS[i]} value "${trimmed}" is not a non-negative number; ${fix}`,
+      );
+    }
+    return value;
+  });
+  const [top, bottom, left, right] = numbers as [number, number, number, number];
+  return { top, bottom, left, right };
+}
+
+/** The web folder, checked: it exists, is a folder, and holds index.html. */
+export function checkWwwRoot(given: string, callerDir: string): string {
+  const path = resolve(callerDir, given);
+  const fix = 'give the folder of your web build that holds its index.html';
+  const stat = statSync(path, { throwIfNoEntry: false });
+  if (given === '') throw new UsageError(`--www needs a folder; ${fix}`);
+  if (stat === undefined) throw new UsageError(`--www "${given}": there is no ${path}; ${fix}`);
+  if (!stat.isDirectory()) {
+    const hint = basename(path) === 'index.html' ? ` (here --www ${dirname(given) || '.'})` : '';
+    throw new UsageError(`--www "${given}": ${path} is a file, not a folder; ${fix}${hint}`);
+  }
+  if (statSync(join(path, 'index.html'), { throwIfNoEntry: false })?.isFile() !== true) {
+    throw new UsageError(`--www "${given}": the folder ${path} has no index.html; ${fix}`);
+  }
+  return path;
+}
+
+export function parseSeed(text: string): number {
+  const value = Number(text.trim());
+  if (text.trim() === '' || !Number.isSafeInteger(value) || value < 0) {
+    throw new UsageError(`--seed "${text}" is not a whole number; give 0 or more, e.g. --seed 1`);
+  }
+  return value;
+}
+
+export function checkApiUrl(value: string): string {
+  // The build's own rule; like the build, the message does not repeat the value.
+  const problem = apiUrlBaseProblem(value);
+  if (problem !== null) {
+    throw new UsageError(
+      `--api-url ${problem} (the rule of ${apiUrlBaseVariable}); give https:// and a lower-case host only, e.g. --api-url ${DEFAULT_API_URL}`,
+    );
+  }
+  return value;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The device a device file describes (or the default device), checked. */
+export function readDevice(given: string | undefined, paths: PreviewPaths): SimulatedDevice {
+  const defaultDictionary = join(paths.projectRoot, DEFAULT_DICTIONARY_FILE);
+  let device: SimulatedDevice;
+  const flag = `--device "${given}"`;
+  if (given === undefined) {
+    device = checkDevice(undefined, null, defaultDictionary);
+  } else {
+    const file = resolve(paths.callerDir, given);
+    const fix = 'give a JSON object of device answers (the keys are in the README)';
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (error) {
+      const reason = (error as { code?: string }).code === 'ENOENT' ? 'there is no' : 'cannot read';
+      throw new UsageError(`${flag}: ${reason} ${file}; ${fix}`);
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      throw new UsageError(`${flag}: ${file} is not JSON (${errorText(error)}); ${fix}`);
+    }
+    try {
+      device = checkDevice(json, file, defaultDictionary);
+    } catch (error) {
+      if (!(error instanceof DeviceFault)) throw error;
+      throw new UsageError(`${flag}: ${error.message}`);
+    }
+  }
+  checkDictionaryFile(device.dictionaryFile, given === undefined ? null : flag);
+  return device;
+}
+
+/** A dictionary file that exists must hold a JSON object (the simulated store reads it so). */
+function checkDictionaryFile(file: string | null, flag: string | null): void {
+  if (file === null) return;
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ENOENT') return;
+    throw new UsageError(
+      `${flag ?? 'the local dictionary'}: cannot read ${file} (${errorText(error)})`,
+    );
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    const where =
+      flag === null ? `the local dictionary ${file}` : `${flag}: the "dictionaryFile" ${file}`;
+    throw new UsageError(
+      `${where} does not hold a JSON object; fix it, or remove it to start empty`,
+    );
+  }
+}
+
+/**
+ * The preview's options from its arguments (without node and the script),
+ * or null when they ask for the help text.
+ * @throws UsageError for every bad input
+ */
+export function parsePreviewOptions(
+  argv: readonly string[],
+  paths: PreviewPaths,
+): PreviewOptions | null {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    values = parseArgs({
+      args: [...argv],
+      options: Object.fromEntries(
+        OPTIONS.map((o) => [
+          o.name,
+          {
+            type: o.value === undefined ? 'boolean' : 'string',
+            ...(o.short === undefined ? {} : { short: o.short }),
+          },
+        ]),
+      ) as Record<string, { type: 'string' | 'boolean'; short?: string }>,
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    throw usageOfParseError(error);
+  }
+  if (values.help === true) return null;
+  const text = (name: string) => values[name] as string | undefined;
+  const exercise = values.exercise === true;
+  const www = text('www');
+  return {
+    wwwRoot:
+      www === undefined
+        ? join(paths.projectRoot, 'assets', 'www')
+        : checkWwwRoot(www, paths.callerDir),
+    insets: text('insets') === undefined ? DEFAULT_INSETS : parseInsets(text('insets') ?? ''),
+    apiUrl: checkApiUrl(text('api-url') ?? DEFAULT_API_URL),
+    seed: text('seed') === undefined ? 1 : parseSeed(text('seed') ?? ''),
+    legacyWebView: values['legacy-webview'] === true,
+    device: readDevice(text('device'), paths),
+    headless: values.headless === true || exercise,
+    exercise,
+  };
+}
+
+// Run first by scripts/preview.sh, before anything slower starts: exits 2 with
+// the one line of a bad input, and 0 otherwise (the preview itself prints the help).
+if (require.main === module) {
+  try {
+    parsePreviewOptions(process.argv.slice(2), {
+      callerDir: process.env.INIT_CWD ?? process.cwd(),
+      projectRoot: resolve(__dirname, '..'),
+    });
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
