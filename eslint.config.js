@@ -36,6 +36,7 @@ module.exports = defineConfig([
       'coverage/**',
       'assets/generated/**',
       'client/dist/**',
+      'examples/*/dist/**',
       'assets/www/bridge_client.js',
     ],
   },

@@ -1,11 +1,16 @@
 /**
- * Builds the page client and the fake native side with esbuild:
+ * Builds the page client and the fake native side with esbuild, and their
+ * type declarations with the TypeScript compiler:
  *
  *   client/dist/bridge_client.mjs        ES module
  *   client/dist/bridge_client.js         classic script, global `BridgeClient`
  *   client/dist/fake_native_bridge.mjs   ES module
  *   client/dist/fake_native_bridge.js    classic script, global `FakeNativeBridge`
+ *   client/dist/types/                   declarations of both ES modules (.d.mts)
  *   assets/www/bridge_client.js          the classic client for the packaged page
+ *
+ * client/package.json makes dist/ an installable package: `npm pack` in
+ * client/ builds it first.
  *
  * Pages loaded from file:// cannot load ES modules, so the packaged page uses
  * the classic script; it is committed, and a test keeps it equal to a fresh build.
@@ -16,6 +21,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { build, type BuildOptions } from 'esbuild';
+import ts from 'typescript';
 
 const root = resolve(__dirname, '..');
 
@@ -74,7 +80,56 @@ export async function bundleText(
   return output.text;
 }
 
-/** Writes every bundle and the packaged classic client. */
+export const DECLARATION_ENTRIES = ['client/index.ts', 'client/testing.ts'];
+
+/**
+ * The declarations of the ES modules, by path relative to the project root:
+ * client/dist/types/client/index.d.mts and the files it reaches. They are
+ * ES module declarations (.d.mts, relative imports with the .mjs extension)
+ * so that a consumer resolves them under every moduleResolution setting.
+ * @throws Error with the compiler's diagnostics
+ */
+export function declarationTexts(): Map<string, string> {
+  const outDir = join(root, 'client', 'dist', 'types');
+  const program = ts.createProgram(
+    DECLARATION_ENTRIES.map((entry) => join(root, entry)),
+    {
+      declaration: true,
+      emitDeclarationOnly: true,
+      strict: true,
+      target: ts.ScriptTarget.ES2020,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      lib: ['lib.es2020.d.ts', 'lib.dom.d.ts'],
+      types: [],
+      skipLibCheck: true,
+      rootDir: root,
+      outDir,
+    },
+  );
+  const texts = new Map<string, string>();
+  const result = program.emit(undefined, (file, text) => {
+    const mts = file.replace(/\.d\.ts$/, '.d.mts');
+    const relative = text.replace(
+      /^((?:import|export)\b[^'"\n]*\bfrom\s+['"])(\.{1,2}\/[^'"]+)(['"];?)$/gm,
+      (_all, head: string, path: string, tail: string) =>
+        `${head}${path.endsWith('.mjs') ? path : `${path}.mjs`}${tail}`,
+    );
+    texts.set(mts.slice(root.length + 1), relative);
+  });
+  const diagnostics = [...ts.getPreEmitDiagnostics(program), ...result.diagnostics];
+  if (diagnostics.length > 0) {
+    const host = {
+      getCanonicalFileName: (f: string) => f,
+      getCurrentDirectory: () => root,
+      getNewLine: () => '\n',
+    };
+    throw new Error(ts.formatDiagnostics(diagnostics, host));
+  }
+  return texts;
+}
+
+/** Writes every bundle, the declarations and the packaged classic client. */
 export async function buildClient(): Promise<string[]> {
   const written: string[] = [];
   const write = (file: string, text: string): void => {
@@ -87,6 +142,7 @@ export async function buildClient(): Promise<string[]> {
     write(join(root, bundle.file), text);
     if (bundle.file === 'client/dist/bridge_client.js') write(PACKAGED_CLIENT, text);
   }
+  for (const [file, text] of declarationTexts()) write(join(root, file), text);
   return written;
 }
 

@@ -21,6 +21,8 @@ step "tsc --noEmit"
 npx tsc --noEmit
 step "jest"
 npx jest --ci
+step "the page client as a package (npm pack in client/) and the example web app's page tests"
+bash scripts/test_example.sh
 step "e2e in Chromium"
 # Finds Chromium (CHROMIUM_PATH or PATH); installs Debian's package when root with apt-get.
 npx tsx e2e/ensure_chromium.ts
