@@ -62,3 +62,54 @@ describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour
     expect(errors).toEqual([]);
   });
 });
+
+describe('the bridge console at phone width', () => {
+  it("puts each method's latest answer beside its control, wrapped to the phone's width", async () => {
+    app = await startApp(browser, {
+      wwwRoot: join(__dirname, '..', 'assets', 'www'),
+      debugLog: { print: () => undefined },
+      errors: { report: (error) => console.error(error) },
+    });
+    const page = app.page;
+    await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+    // A long text without spaces: it must wrap inside the answer, not widen the page.
+    const long = 'ルミカナ'.repeat(40) + 'x'.repeat(200);
+    await page.fill('#payload-setLocalDicString', JSON.stringify({ key: 'k', value: long }));
+    await page.click('button[data-method="setLocalDicString"]');
+    await page.fill('#payload-getLocalDicString', JSON.stringify({ key: 'k' }));
+    await page.click('button[data-method="getLocalDicString"]');
+    await page.click('button[data-method="requestPermission"]');
+    await page.waitForFunction(() =>
+      document.querySelector('#answer-getLocalDicString pre')?.textContent?.includes('xxx'),
+    );
+    const layout = await page.evaluate(() => {
+      const answer = document.getElementById('answer-getLocalDicString')!;
+      const pre = answer.querySelector('pre')!;
+      const button = document.querySelector('button[data-method="getLocalDicString"]')!;
+      const next = document.querySelector('button[data-method="getUUIDString"]')!;
+      return {
+        state: answer.querySelector('.state')!.textContent,
+        json: pre.textContent,
+        // Beside the control: below its button, above the next method's.
+        besideControl:
+          answer.getBoundingClientRect().top >= button.getBoundingClientRect().top &&
+          answer.getBoundingClientRect().bottom <= next.getBoundingClientRect().top,
+        overflows: pre.scrollWidth > pre.clientWidth,
+        pageOverflows: document.documentElement.scrollWidth > window.innerWidth,
+        untouched: document.getElementById('answer-getUUIDString')!.hidden,
+        logEntries: document.querySelectorAll('#log li').length,
+      };
+    });
+    expect(layout).toMatchObject({
+      besideControl: true,
+      overflows: false,
+      pageOverflows: false,
+      untouched: true,
+    });
+    expect(layout.state).toMatch(/^callId \S+ \(\d+ ms\) 成功$/);
+    expect(JSON.parse(layout.json ?? '')).toEqual({ key: 'k', value: long });
+    expect(layout.json).toContain('\n  "value": ');
+    // The full log below keeps every request and answer.
+    expect(layout.logEntries).toBeGreaterThanOrEqual(5);
+  });
+});

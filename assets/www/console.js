@@ -1,5 +1,6 @@
-// The bridge console: one control per bridge method, the responses as they
-// arrive, and what the native side published for this load. A plain script
+// The bridge console: one control per bridge method with its latest answer
+// beside it, every response in the log below, and what the native side
+// published for this load. A plain script
 // (no modules, no bundler) so that it runs from file://; it calls the bridge
 // through the page client (bridge_client.js, loaded before it).
 (function () {
@@ -48,6 +49,17 @@
     byId('log').prepend(item);
   }
 
+  /** Shows the latest outcome of `method` beside its control: a state line and the JSON. */
+  function showAnswer(method, state, json, isError) {
+    const answer = byId('answer-' + method);
+    if (answer === null) return;
+    answer.className = 'answer' + (isError ? ' error' : '');
+    answer.querySelector('.state').textContent = state;
+    answer.querySelector('pre').textContent =
+      json === undefined ? '' : JSON.stringify(json, null, 2);
+    answer.hidden = false;
+  }
+
   function send(method, payloadText) {
     let data;
     try {
@@ -66,8 +78,10 @@
     client.call(method, data, options).catch(function (error) {
       if (error.name === 'BridgeTimeoutError') {
         log('× ' + method + ' (callId ' + error.callId + '): 応答がありません', true);
+        showAnswer(method, 'callId ' + error.callId + ': 応答がありません', undefined, true);
       } else if (error.name !== 'BridgeCallError') {
         log(method + ': ' + error.message, true);
+        showAnswer(method, error.message, undefined, true);
       }
     });
   }
@@ -107,7 +121,15 @@
       button.addEventListener('click', function () {
         send(method, payload.value);
       });
-      row.append(label, payload, button);
+      const answer = document.createElement('output');
+      answer.id = 'answer-' + method;
+      answer.className = 'answer';
+      answer.htmlFor = payload.id;
+      answer.hidden = true;
+      const state = document.createElement('span');
+      state.className = 'state';
+      answer.append(state, document.createElement('pre'));
+      row.append(label, payload, button, answer);
       container.append(row);
     });
   }
@@ -116,7 +138,10 @@
     const response = event.detail;
     const started = sent.get(response.callId);
     const elapsed = started === undefined ? '' : ' (' + (Date.now() - started) + ' ms)';
-    log('← ' + JSON.stringify(response) + elapsed, response.error !== null);
+    const failed = response.error !== null;
+    log('← ' + JSON.stringify(response) + elapsed, failed);
+    const state = 'callId ' + response.callId + elapsed + (failed ? ' エラー' : ' 成功');
+    showAnswer(response.method, state, failed ? response.error : response.data, failed);
   });
 
   document.addEventListener('deviceready', function () {
