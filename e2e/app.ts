@@ -5,7 +5,7 @@
  * suite and the preview.
  */
 import { createStore } from 'jotai';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { ScreenContext, ScreenStack } from '../src/bridge/context';
 import { Environment } from '../src/env';
@@ -43,6 +43,8 @@ export interface AppOptions extends WebViewFlavour {
   /** Ports that replace the simulated ones (e.g. a slow package information service). */
   readonly services?: Partial<BridgeServices>;
   readonly viewport?: { width: number; height: number };
+  /** Further options of the browser context (the preview's phone look); they win over `viewport`. */
+  readonly contextOptions?: BrowserContextOptions;
   /** Called for each URL handed to the external opener. */
   readonly onOpenExternal?: (url: string) => void;
   readonly onClose?: () => void;
@@ -84,6 +86,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const record = simulated.record;
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
+    ...options.contextOptions,
   });
   const secret = drawChannelSecret(services.random);
   const session = new WebViewSession(secret, debugLog, Environment.instance.isProd);

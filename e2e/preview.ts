@@ -21,7 +21,8 @@ import { placeholderPushMessagingOptions } from '../src/platform/deployment_sett
 import type { DebugLog } from '../src/platform/ports';
 import { createSplashHold } from '../src/platform/splash';
 import { startApp, type RunningApp } from './app';
-import { launchChromium } from './chromium';
+import { ensureCjkFont, launchChromium } from './chromium';
+import { phoneContextOptions } from './phone_look';
 import { BridgeTrafficLog } from './preview_log';
 import { HELP, parsePreviewOptions, UsageError, type PreviewOptions } from './preview_options';
 import { simulatedScreens, type SimulatedDevice } from './simulated_services';
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
   const headless = values.headless || !hasDisplay;
   installEnvironment(new TestEnvironment(values.apiUrl, false));
 
+  // Japanese text needs a Japanese font, as the phone has one.
+  ensureCjkFont();
   const browser = await launchChromium(headless);
   let finished = false;
   const finish = async (code: number) => {
@@ -122,6 +125,7 @@ async function main(): Promise<void> {
     seed,
     legacyWebView,
     insets: values.insets,
+    contextOptions: phoneContextOptions(values.phone, browser.version()),
     device,
     screens: previewScreens(device, debugLog),
     services: { splash },
@@ -141,8 +145,10 @@ async function main(): Promise<void> {
     console.log(`[page error] ${thrown.stack ?? thrown.message}`);
   });
   const path = legacyWebView ? 'legacy interface' : 'message listener';
+  const { viewport, pixelRatio, locale, timezone } = values.phone;
+  const look = `${viewport.width}x${viewport.height} at ${pixelRatio}, ${locale}, ${timezone}`;
   console.log(
-    `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}; web view model: ${path}, seed ${seed}); Ctrl-C ends it.`,
+    `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}, ${look}; web view model: ${path}, seed ${seed}); Ctrl-C ends it.`,
   );
 
   if (values.exercise) {

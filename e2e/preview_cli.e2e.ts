@@ -73,6 +73,11 @@ describe('the preview refuses each bad input with one line that names the option
       ['--device', 'nan.json'],
       /"position.latitude" is the number Infinity; it must be a number from -90 to 90/,
     ],
+    [['--viewport', '412x'], /^--viewport "412x" is not a size; give WIDTHxHEIGHT/],
+    [['--viewport', '10x10'], /each 200 to 4000/],
+    [['--pixel-ratio', 'retina'], /^--pixel-ratio "retina" is not a ratio/],
+    [['--locale', 'ja_JP!'], /^--locale "ja_JP!" is not a language tag/],
+    [['--timezone', 'Tokyo'], /^--timezone "Tokyo" is not a time zone; give an IANA name/],
     [
       ['--device', 'bad-dictionary.json'],
       /the "dictionaryFile" .*dictionary\.json does not hold a JSON object/,
@@ -107,6 +112,23 @@ describe('the preview refuses each bad input with one line that names the option
       locationPermission: 'whileInUse',
     });
     expect(options?.insets).toEqual({ top: 10, bottom: 0, left: 0, right: 0.5 });
+    expect(
+      parse([
+        '--viewport',
+        '360x800',
+        '--pixel-ratio',
+        '3',
+        '--locale',
+        'en-us',
+        '--timezone',
+        'utc',
+      ])?.phone,
+    ).toEqual({
+      viewport: { width: 360, height: 800 },
+      pixelRatio: 3,
+      locale: 'en-US',
+      timezone: 'UTC',
+    });
     expect(parse(['--help'])).toBeNull();
   });
 });
@@ -148,7 +170,11 @@ describe('the preview run', () => {
       // A data: frame calls the automation binding with text that is not its JSON; the page
       // posts a message that is not JSON. Both are the page's doing.
       `<iframe src="data:text/html,&lt;script&gt;window.__playwright__binding__('not json')&lt;/script&gt;"></iframe>
-    <script>document.addEventListener('deviceready', function () { NativeBridge.postMessage('not json'); });</script>
+    <script>document.addEventListener('deviceready', function () {
+      NativeBridge.postMessage('not json');
+      console.log('look', navigator.userAgent.includes('; wv)'), devicePixelRatio, innerWidth,
+        navigator.maxTouchPoints > 0, navigator.language, Intl.DateTimeFormat().resolvedOptions().timeZone);
+    });</script>
     <script src="bridge_client.js"></script>`,
     );
     writeFileSync(join(www, 'index.html'), page);
@@ -163,6 +189,8 @@ describe('the preview run', () => {
     );
     expect(stderr).not.toContain('[uncaught]');
     expect(stdout).toContain("[page] a frame called the browser automation's binding");
+    // The phone's look: the WebView's user agent, pixel ratio, width, touch, language, time zone.
+    expect(stdout).toContain('[page log] look true 2.625 412 true ja-JP Asia/Tokyo');
     expect(stdout).toContain('[bridge unanswered] Unexpected token');
     expect(stdout).toContain('[device] TimeoutException: no position fix');
     // Every other control was still pressed and answered.

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { apiUrlBaseProblem, apiUrlBaseVariable } from '../src/platform/deployment_settings';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
 import { checkDevice, DEFAULT_DICTIONARY_FILE, DeviceFault } from './device_schema';
+import { DEFAULT_PHONE_LOOK, type PhoneLook } from './phone_look';
 import type { SimulatedDevice } from './simulated_services';
 
 /** A bad command line: the message is the one line to print; the exit status is 2. */
@@ -55,6 +56,10 @@ const OPTIONS: readonly OptionSpec[] = [
     name: 'legacy-webview',
     help: 'web views without the message listener: the page URL in every message, through a JavaScript interface',
   },
+  { name: 'viewport', value: 'WxH', help: 'the phone screen in CSS pixels (default 412x915)' },
+  { name: 'pixel-ratio', value: 'N', help: 'the device pixel ratio (default 2.625)' },
+  { name: 'locale', value: 'TAG', help: 'the page language, a BCP 47 tag (default ja-JP)' },
+  { name: 'timezone', value: 'ZONE', help: 'the time zone, an IANA name (default Asia/Tokyo)' },
   { name: 'headless', help: 'no window even where a display exists' },
   { name: 'exercise', help: 'press every bridge console control once, print the traffic, exit' },
   { name: 'help', short: 'h', help: 'this text' },
@@ -77,6 +82,7 @@ export interface PreviewOptions {
   /** The web view model's orderings of messages against load events. */
   readonly seed: number;
   readonly legacyWebView: boolean;
+  readonly phone: PhoneLook;
   readonly headless: boolean;
   readonly exercise: boolean;
 }
@@ -179,6 +185,50 @@ export function checkApiUrl(value: string): string {
     );
   }
   return value;
+}
+
+export function parseViewport(text: string): PhoneLook['viewport'] {
+  const match = /^(\d+)x(\d+)$/.exec(text.trim());
+  const [width, height] = match === null ? [NaN, NaN] : [Number(match[1]), Number(match[2])];
+  const fits = (n: number) => Number.isInteger(n) && n >= 200 && n <= 4000;
+  if (!fits(width) || !fits(height)) {
+    throw new UsageError(
+      `--viewport "${text}" is not a size; give WIDTHxHEIGHT in CSS pixels, each 200 to 4000, e.g. --viewport 412x915`,
+    );
+  }
+  return { width, height };
+}
+
+export function parsePixelRatio(text: string): number {
+  const value = Number(text.trim());
+  if (text.trim() === '' || !Number.isFinite(value) || value < 0.5 || value > 5) {
+    throw new UsageError(
+      `--pixel-ratio "${text}" is not a ratio; give a number from 0.5 to 5, e.g. --pixel-ratio 2.625`,
+    );
+  }
+  return value;
+}
+
+export function checkLocale(text: string): string {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(text);
+    if (canonical !== undefined) return canonical;
+  } catch {
+    // Refused below.
+  }
+  throw new UsageError(
+    `--locale "${text}" is not a language tag; give a BCP 47 tag, e.g. --locale ja-JP or --locale en-US`,
+  );
+}
+
+export function checkTimezone(text: string): string {
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw new UsageError(
+      `--timezone "${text}" is not a time zone; give an IANA name, e.g. --timezone Asia/Tokyo or --timezone UTC`,
+    );
+  }
 }
 
 function errorText(error: unknown): string {
@@ -287,6 +337,24 @@ export function parsePreviewOptions(
     apiUrl: checkApiUrl(text('api-url') ?? DEFAULT_API_URL),
     seed: text('seed') === undefined ? 1 : parseSeed(text('seed') ?? ''),
     legacyWebView: values['legacy-webview'] === true,
+    phone: {
+      viewport:
+        text('viewport') === undefined
+          ? DEFAULT_PHONE_LOOK.viewport
+          : parseViewport(text('viewport') ?? ''),
+      pixelRatio:
+        text('pixel-ratio') === undefined
+          ? DEFAULT_PHONE_LOOK.pixelRatio
+          : parsePixelRatio(text('pixel-ratio') ?? ''),
+      locale:
+        text('locale') === undefined
+          ? DEFAULT_PHONE_LOOK.locale
+          : checkLocale(text('locale') ?? ''),
+      timezone:
+        text('timezone') === undefined
+          ? DEFAULT_PHONE_LOOK.timezone
+          : checkTimezone(text('timezone') ?? ''),
+    },
     device: readDevice(text('device'), paths),
     headless: values.headless === true || exercise,
     exercise,
