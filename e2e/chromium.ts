@@ -115,6 +115,11 @@ export function ensureCjkFont(log: (line: string) => void = console.log): void {
   if (!hasCjkFont()) throw new Error(`apt-get installed no Japanese font; try:\n  ${command}`);
 }
 
-export async function launchChromium(headless = true): Promise<Browser> {
-  return chromium.launch({ executablePath: ensureChromium(), headless, args: CHROMIUM_ARGS });
+/** @param args further Chromium switches (the preview's devtools) */
+export async function launchChromium(headless = true, args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    headless,
+    args: [...CHROMIUM_ARGS, ...args],
+  });
 }

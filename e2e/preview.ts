@@ -24,7 +24,13 @@ import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { phoneContextOptions } from './phone_look';
 import { BridgeTrafficLog } from './preview_log';
-import { HELP, parsePreviewOptions, UsageError, type PreviewOptions } from './preview_options';
+import {
+  hasDisplay,
+  HELP,
+  parsePreviewOptions,
+  UsageError,
+  type PreviewOptions,
+} from './preview_options';
 import { simulatedScreens, type SimulatedDevice } from './simulated_services';
 import { installEnvironment, TestEnvironment } from './test_environment';
 
@@ -57,7 +63,11 @@ function previewScreens(device: SimulatedDevice, log: DebugLog): ScreenStack {
 /** The options, or the one line of a bad input and exit status 2 (before Chromium starts). */
 function options(): PreviewOptions {
   try {
-    const parsed = parsePreviewOptions(process.argv.slice(2), { callerDir, projectRoot });
+    const parsed = parsePreviewOptions(process.argv.slice(2), {
+      callerDir,
+      projectRoot,
+      hasDisplay: hasDisplay(),
+    });
     if (parsed === null) {
       console.log(HELP);
       process.exit(0);
@@ -76,13 +86,15 @@ async function main(): Promise<void> {
   // Nothing a page does may end the preview (see unhandledRejection).
   process.on('unhandledRejection', (reason) => traffic.unhandledRejection(reason));
   const wwwRoot = values.wwwRoot;
-  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
-  const headless = values.headless || !hasDisplay;
+  const headless = values.headless;
   installEnvironment(new TestEnvironment(values.apiUrl, false));
 
   // Japanese text needs a Japanese font, as the phone has one.
   ensureCjkFont();
-  const browser = await launchChromium(headless);
+  const browser = await launchChromium(
+    headless,
+    values.devtools ? ['--auto-open-devtools-for-tabs'] : [],
+  );
   let finished = false;
   const finish = async (code: number) => {
     if (finished) return;

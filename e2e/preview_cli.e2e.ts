@@ -34,7 +34,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function parse(args: string[]) {
-  return parsePreviewOptions(args, { callerDir: dir, projectRoot: root });
+  return parsePreviewOptions(args, { callerDir: dir, projectRoot: root, hasDisplay: false });
 }
 
 describe('the preview refuses each bad input with one line that names the option', () => {
@@ -73,6 +73,7 @@ describe('the preview refuses each bad input with one line that names the option
       ['--device', 'nan.json'],
       /"position.latitude" is the number Infinity; it must be a number from -90 to 90/,
     ],
+    [['--devtools'], /^--devtools needs a window, and there is no display/],
     [['--viewport', '412x'], /^--viewport "412x" is not a size; give WIDTHxHEIGHT/],
     [['--viewport', '10x10'], /each 200 to 4000/],
     [['--pixel-ratio', 'retina'], /^--pixel-ratio "retina" is not a ratio/],
@@ -130,6 +131,12 @@ describe('the preview refuses each bad input with one line that names the option
       timezone: 'UTC',
     });
     expect(parse(['--help'])).toBeNull();
+    const withDisplay = (args: string[]) =>
+      parsePreviewOptions(args, { callerDir: dir, projectRoot: root, hasDisplay: true });
+    expect(withDisplay(['--devtools'])).toMatchObject({ devtools: true, headless: false });
+    expect(() => withDisplay(['--devtools', '--exercise'])).toThrow(
+      /^--devtools needs a window, and --exercise runs without one/,
+    );
   });
 });
 

@@ -61,6 +61,7 @@ const OPTIONS: readonly OptionSpec[] = [
   { name: 'locale', value: 'TAG', help: 'the page language, a BCP 47 tag (default ja-JP)' },
   { name: 'timezone', value: 'ZONE', help: 'the time zone, an IANA name (default Asia/Tokyo)' },
   { name: 'headless', help: 'no window even where a display exists' },
+  { name: 'devtools', help: "open Chromium's devtools beside the page (headed only)" },
   { name: 'exercise', help: 'press every bridge console control once, print the traffic, exit' },
   { name: 'help', short: 'h', help: 'this text' },
 ];
@@ -83,7 +84,9 @@ export interface PreviewOptions {
   readonly seed: number;
   readonly legacyWebView: boolean;
   readonly phone: PhoneLook;
+  /** No window: asked for, an --exercise run, or no display. */
   readonly headless: boolean;
+  readonly devtools: boolean;
   readonly exercise: boolean;
 }
 
@@ -91,6 +94,12 @@ export interface PreviewPaths {
   /** Where relative paths on the command line start. */
   readonly callerDir: string;
   readonly projectRoot: string;
+  /** Whether a window can be shown (a display server is named). */
+  readonly hasDisplay: boolean;
+}
+
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
 function optionOf(text: string): OptionSpec | undefined {
@@ -326,37 +335,40 @@ export function parsePreviewOptions(
   }
   if (values.help === true) return null;
   const text = (name: string) => values[name] as string | undefined;
+  /** The option's checked value, or `fallback` when it is not given. */
+  const given = <T>(name: string, check: (value: string) => T, fallback: T): T => {
+    const value = text(name);
+    return value === undefined ? fallback : check(value);
+  };
   const exercise = values.exercise === true;
-  const www = text('www');
+  const headless = values.headless === true || exercise || !paths.hasDisplay;
+  if (values.devtools === true && headless) {
+    const why = paths.hasDisplay
+      ? `--${exercise ? 'exercise' : 'headless'} runs without one`
+      : 'there is no display (DISPLAY or WAYLAND_DISPLAY)';
+    throw new UsageError(
+      `--devtools needs a window, and ${why}; leave out --devtools, or run headed`,
+    );
+  }
   return {
-    wwwRoot:
-      www === undefined
-        ? join(paths.projectRoot, 'assets', 'www')
-        : checkWwwRoot(www, paths.callerDir),
-    insets: text('insets') === undefined ? DEFAULT_INSETS : parseInsets(text('insets') ?? ''),
+    wwwRoot: given(
+      'www',
+      (www) => checkWwwRoot(www, paths.callerDir),
+      join(paths.projectRoot, 'assets', 'www'),
+    ),
+    insets: given('insets', parseInsets, DEFAULT_INSETS),
     apiUrl: checkApiUrl(text('api-url') ?? DEFAULT_API_URL),
     seed: text('seed') === undefined ? 1 : parseSeed(text('seed') ?? ''),
     legacyWebView: values['legacy-webview'] === true,
     phone: {
-      viewport:
-        text('viewport') === undefined
-          ? DEFAULT_PHONE_LOOK.viewport
-          : parseViewport(text('viewport') ?? ''),
-      pixelRatio:
-        text('pixel-ratio') === undefined
-          ? DEFAULT_PHONE_LOOK.pixelRatio
-          : parsePixelRatio(text('pixel-ratio') ?? ''),
-      locale:
-        text('locale') === undefined
-          ? DEFAULT_PHONE_LOOK.locale
-          : checkLocale(text('locale') ?? ''),
-      timezone:
-        text('timezone') === undefined
-          ? DEFAULT_PHONE_LOOK.timezone
-          : checkTimezone(text('timezone') ?? ''),
+      viewport: given('viewport', parseViewport, DEFAULT_PHONE_LOOK.viewport),
+      pixelRatio: given('pixel-ratio', parsePixelRatio, DEFAULT_PHONE_LOOK.pixelRatio),
+      locale: given('locale', checkLocale, DEFAULT_PHONE_LOOK.locale),
+      timezone: given('timezone', checkTimezone, DEFAULT_PHONE_LOOK.timezone),
     },
     device: readDevice(text('device'), paths),
-    headless: values.headless === true || exercise,
+    headless,
+    devtools: values.devtools === true,
     exercise,
   };
 }
@@ -368,6 +380,7 @@ if (require.main === module) {
     parsePreviewOptions(process.argv.slice(2), {
       callerDir: process.env.INIT_CWD ?? process.cwd(),
       projectRoot: resolve(__dirname, '..'),
+      hasDisplay: hasDisplay(),
     });
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
