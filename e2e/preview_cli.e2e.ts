@@ -1,16 +1,25 @@
 /**
  * The preview's command line as a web developer meets it: bad inputs end
  * with one line and status 2 before Chromium starts, the README's table of
- * device keys is the schema's, and --exercise fails a run in which a request
- * went unanswered, without a page being able to end the preview.
+ * device keys is the schema's, --exercise fails a run in which a request
+ * went unanswered, without a page being able to end the preview, and the
+ * terminal tells the native side's refusals from real faults.
  */
 import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeReal } from '../src/bridge/json_text';
+import {
+  decodeBridgeMessage,
+  RESPONSE_SCRIPT_PREFIX,
+  RESPONSE_SCRIPT_SUFFIX,
+} from '../src/bridge/transport';
 import { deviceTableRows, DEVICE_TABLE_HEADER } from './device_schema';
+import { BridgeTrafficLog } from './preview_log';
 import { parsePreviewOptions, UsageError } from './preview_options';
+import { SimulatedFailure } from './simulated_services';
 
 const root = join(__dirname, '..');
 let dir: string;
@@ -222,5 +231,70 @@ describe("the README's table of device keys", () => {
         .map((cell) => cell.trim());
     expect(cells(table[0] ?? '')).toEqual(DEVICE_TABLE_HEADER);
     expect(table.slice(2).map(cells)).toEqual(deviceTableRows());
+  });
+});
+
+describe("the terminal's account of the bridge", () => {
+  function thrown(work: () => unknown): unknown {
+    try {
+      work();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('nothing was thrown');
+  }
+
+  it('pairs answers with requests by callId and method, and keeps what went unanswered', () => {
+    const lines: string[] = [];
+    let now = 0;
+    const log = new BridgeTrafficLog(
+      (line) => lines.push(line),
+      (line) => lines.push(line),
+      () => now,
+    );
+    log.request('{"method":"getPoints","callId":"a","data":{}}');
+    log.request('{"method":"getUUIDString","callId":"a","data":{}}');
+    log.request('[1]');
+    now = 7;
+    log.response(
+      `${RESPONSE_SCRIPT_PREFIX}{"method":"getUUIDString","callId":"a","data":{},"error":"x"}${RESPONSE_SCRIPT_SUFFIX}`,
+    );
+    expect(lines).toEqual([
+      '[bridge →] getPoints callId a {}',
+      '[bridge →] getUUIDString callId a {}',
+      '[bridge →] [1] (no method and callId texts: never answered)',
+      '[bridge ←] getUUIDString callId a in 7 ms error "x"',
+    ]);
+    expect(log.summary()).toBe(
+      '2 unanswered (getPoints callId a, a message without method and callId texts)',
+    );
+  });
+
+  it('tells refusals and simulated failures from faults', () => {
+    const printed: string[] = [];
+    const faults: string[] = [];
+    const log = new BridgeTrafficLog(
+      (line) => printed.push(line),
+      (line) => faults.push(line),
+    );
+    // The native side's own checks of a message: no answer, by contract.
+    log.report(thrown(() => decodeBridgeMessage('not json')));
+    log.report(thrown(() => decodeBridgeMessage('{"method":1,"callId":"1","data":{}}')));
+    log.report(new SimulatedFailure('TimeoutException: no position fix'));
+    // A number the JSON writer cannot write, and anything else, are faults.
+    log.report(thrown(() => writeReal(NaN)));
+    log.report(new Error('boom'));
+    expect(printed).toEqual([
+      expect.stringMatching(/^\[bridge unanswered\] Unexpected token/),
+      '[bridge unanswered] "method" must be a string, got number',
+      '[device] TimeoutException: no position fix: the request stays unanswered, as on the phone',
+    ]);
+    expect(faults).toEqual([
+      expect.stringMatching(
+        /^\[uncaught\] RangeError: cannot write a non-finite real[^]*json_text/,
+      ),
+      expect.stringMatching(/^\[uncaught\] Error: boom\n {4}at /),
+    ]);
+    expect(log.faultCount()).toBe(2);
   });
 });
