@@ -69,7 +69,8 @@ const OPTIONS: readonly OptionSpec[] = [
 export const HELP = [
   'usage: npm run preview -- [options]',
   ...OPTIONS.map((o) => {
-    const flag = `--${o.name}${o.value === undefined ? '' : ` ${o.value}`}`;
+    const short = o.short === undefined ? '' : `-${o.short}, `;
+    const flag = `${short}--${o.name}${o.value === undefined ? '' : ` ${o.value}`}`;
     return `  ${flag.padEnd(18)} ${o.help}`;
   }),
 ].join('\n');
