@@ -3,10 +3,13 @@
  * type declarations with the TypeScript compiler:
  *
  *   client/dist/bridge_client.mjs        ES module
+ *   client/dist/bridge_client.cjs        CommonJS module
  *   client/dist/bridge_client.js         classic script, global `BridgeClient`
  *   client/dist/fake_native_bridge.mjs   ES module
+ *   client/dist/fake_native_bridge.cjs   CommonJS module
  *   client/dist/fake_native_bridge.js    classic script, global `FakeNativeBridge`
- *   client/dist/types/                   declarations of both ES modules (.d.mts)
+ *   client/dist/types/                   declarations of both, for ES modules (.d.mts) and
+ *                                        CommonJS (.d.cts)
  *   assets/www/bridge_client.js          the classic client for the packaged page
  *
  * client/package.json makes dist/ an installable package: `npm pack` in
@@ -31,7 +34,7 @@ export interface Bundle {
   /** Path relative to the project root. */
   readonly file: string;
   readonly entry: string;
-  readonly format: 'esm' | 'iife';
+  readonly format: 'esm' | 'cjs' | 'iife';
   readonly globalName?: string;
 }
 
@@ -43,7 +46,10 @@ export const BUNDLES: readonly Bundle[] = [
     format: 'iife',
     globalName: 'BridgeClient',
   },
+  // For test runners that load CommonJS (Jest by default).
+  { file: 'client/dist/bridge_client.cjs', entry: 'client/index.ts', format: 'cjs' },
   { file: 'client/dist/fake_native_bridge.mjs', entry: 'client/testing.ts', format: 'esm' },
+  { file: 'client/dist/fake_native_bridge.cjs', entry: 'client/testing.ts', format: 'cjs' },
   {
     file: 'client/dist/fake_native_bridge.js',
     entry: 'client/testing.ts',
@@ -83,10 +89,11 @@ export async function bundleText(
 export const DECLARATION_ENTRIES = ['client/index.ts', 'client/testing.ts'];
 
 /**
- * The declarations of the ES modules, by path relative to the project root:
- * client/dist/types/client/index.d.mts and the files it reaches. They are
- * ES module declarations (.d.mts, relative imports with the .mjs extension)
- * so that a consumer resolves them under every moduleResolution setting.
+ * The declarations, by path relative to the project root: for the ES
+ * modules client/dist/types/client/index.d.mts and the files it reaches
+ * (relative imports with the .mjs extension), and the same as .d.cts for the
+ * CommonJS modules, so that a consumer resolves them under every
+ * moduleResolution setting.
  * @throws Error with the compiler's diagnostics
  */
 export function declarationTexts(): Map<string, string> {
@@ -109,13 +116,14 @@ export function declarationTexts(): Map<string, string> {
   );
   const texts = new Map<string, string>();
   const result = program.emit(undefined, (file, text) => {
-    const mts = file.replace(/\.d\.ts$/, '.d.mts');
-    const relative = text.replace(
-      /^((?:import|export)\b[^'"\n]*\bfrom\s+['"])(\.{1,2}\/[^'"]+)(['"];?)$/gm,
-      (_all, head: string, path: string, tail: string) =>
-        `${head}${path.endsWith('.mjs') ? path : `${path}.mjs`}${tail}`,
-    );
-    texts.set(mts.slice(root.length + 1), relative);
+    for (const ext of ['mjs', 'cjs']) {
+      const relative = text.replace(
+        /^((?:import|export)\b[^'"\n]*\bfrom\s+['"])(\.{1,2}\/[^'"]+)(['"];?)$/gm,
+        (_all, head: string, path: string, tail: string) => `${head}${path}.${ext}${tail}`,
+      );
+      const declaration = file.replace(/\.d\.ts$/, `.d.${ext.slice(0, 1)}ts`);
+      texts.set(declaration.slice(root.length + 1), relative);
+    }
   });
   const diagnostics = [...ts.getPreEmitDiagnostics(program), ...result.diagnostics];
   if (diagnostics.length > 0) {
