@@ -89,7 +89,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     ...options.contextOptions,
   });
   const secret = drawChannelSecret(services.random);
-  const session = new WebViewSession(secret, debugLog, Environment.instance.isProd);
+  const session = new WebViewSession(secret, debugLog, !Environment.instance.isProd);
   const trace = options.trace;
   const host = new AndroidWebViewHost(context, {
     wwwRoot: options.wwwRoot,

@@ -165,7 +165,8 @@ export class WebViewSession implements WebViewController {
   constructor(
     private readonly secret: string,
     private readonly debugLog: DebugLog,
-    private readonly isProd: boolean,
+    /** Whether the page may be inspected remotely (chrome://inspect). */
+    private readonly debuggable: boolean,
   ) {}
 
   /** Calls `listener` whenever the props or the key change; returns the unsubscribe. */
@@ -321,7 +322,9 @@ export class WebViewSession implements WebViewController {
       mixedContentMode: 'never',
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
-      webviewDebuggingEnabled: !this.isProd,
+      // The prop overrides the library's own "on in debug builds" switch
+      // (RNCWebViewManagerImpl.kt 92), so the shell decides both cases.
+      webviewDebuggingEnabled: this.debuggable,
       onShouldStartLoadWithRequest: this.onShouldStart,
       onLoadStart: this.onLoadStart,
       onLoadEnd: this.onLoadEnd,

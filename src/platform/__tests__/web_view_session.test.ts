@@ -82,7 +82,7 @@ class Doc {
 function phone(messageUrl: (doc: Doc) => string = () => 'null') {
   const log = recordingLog();
   const reporter = recordingReporter();
-  const session = new WebViewSession(SECRET, log, true);
+  const session = new WebViewSession(SECRET, log, false);
   const injected: string[] = [];
   const commands: string[] = [];
   const messages: { data: string; url: string }[] = [];

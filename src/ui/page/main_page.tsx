@@ -34,11 +34,13 @@ class LatestRender {
 
 function createPage(services: BridgeServices) {
   const latest = new LatestRender();
-  const isProd = Environment.instance.isProd;
+  // Inspectable in a development build or a non-production deployment; never in
+  // a release build of the production deployment.
+  const debuggable = __DEV__ || !Environment.instance.isProd;
   const controller = new WebViewSession(
     drawChannelSecret(services.random),
     services.debugLog,
-    isProd,
+    debuggable,
   );
   const state = new _MainPageState({
     createController: () => controller,

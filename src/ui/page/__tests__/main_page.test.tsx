@@ -46,12 +46,14 @@ jest.mock('../../../platform/services', () => ({
   }),
 }));
 
+/** The deployment the tests run under; one case switches it to production. */
+let deploymentIsProd = false;
 class DevEnvironment extends Environment {
   get apiUrlBase() {
     return 'https://api.example.com';
   }
   get isProd() {
-    return false;
+    return deploymentIsProd;
   }
 }
 Environment.instance = new DevEnvironment();
@@ -158,6 +160,28 @@ describe('MainPage', () => {
     });
     expect(mockCommands.clearCache).toHaveBeenCalledWith(true);
   });
+
+  it.each([
+    // A release build (__DEV__ false) of the production deployment is the only one closed.
+    [true, false, false],
+    [true, true, true],
+    [false, false, true],
+  ])(
+    'with isProd %s and __DEV__ %s, lets the page be inspected: %s',
+    async (isProd, dev, debuggable) => {
+      const savedDev = __DEV__;
+      deploymentIsProd = isProd;
+      Object.defineProperty(globalThis, '__DEV__', { value: dev, configurable: true });
+      try {
+        renderMainPage();
+        await flush();
+        expect(mockProps.webviewDebuggingEnabled).toBe(debuggable);
+      } finally {
+        deploymentIsProd = false;
+        Object.defineProperty(globalThis, '__DEV__', { value: savedDev, configurable: true });
+      }
+    },
+  );
 
   it('prepares a load in order and answers the page through NativeBridge', async () => {
     renderMainPage();
