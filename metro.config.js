@@ -1,17 +1,8 @@
-// Expo's default Metro configuration. Every bundle (expo export, expo start,
-// the Android build's export:embed) first brings the generated list of the
-// libraries' licences up to date, since the app bundles it.
-const { execFileSync } = require('node:child_process');
+// Expo's default Metro configuration, with inline requires and our icon set.
+// The generated list of the libraries' licences is no part of the bundle: the
+// prebuild packages it as an asset (plugins/with_web_assets.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-
-execFileSync(
-  process.execPath,
-  [path.join(__dirname, 'scripts', 'collect_licenses.js'), '--if-stale'],
-  {
-    stdio: 'inherit',
-  },
-);
 
 const config = getDefaultConfig(__dirname);
 

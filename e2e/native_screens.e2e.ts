@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { APP_LICENSES_ASSET, WEB_LICENSES_ASSET } from '../src/licenses';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { bundleScreens, ICON_FONT_FILE } from './screens/bundle';
 
@@ -19,6 +20,9 @@ const ORIGIN = 'http://screens.test';
 const VIEWPORT = { width: 412, height: 915 };
 const RATIO = 2;
 const TITLE_BAR = 0xfffff93c;
+const PACKAGED = new Map(
+  [APP_LICENSES_ASSET, WEB_LICENSES_ASSET].map((key) => [key, join(__dirname, '..', key)]),
+);
 
 let browser: Browser;
 let bundle: string;
@@ -52,6 +56,10 @@ async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
     const { pathname } = new URL(route.request().url());
     if (pathname === '/bundle.js')
       return route.fulfill({ body: bundle, contentType: 'text/javascript' });
+    // The packaged files that the app reads by key (the licence lists).
+    const asset = PACKAGED.get(pathname.slice(1));
+    if (asset !== undefined) return route.fulfill({ body: readFileSync(asset) });
+    if (pathname.startsWith('/assets/')) return route.fulfill({ status: 404 });
     return route.fulfill({ body: html, contentType: 'text/html' });
   });
   await page.goto(`${ORIGIN}/${query}`);

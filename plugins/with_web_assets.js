@@ -1,8 +1,13 @@
 /**
- * Copies the packaged web application into the Android assets at prebuild:
- * the folder assets/www (or the one APP_WEB_DIR names) becomes
- * android_asset/www, and assets/web-licenses.txt goes beside it.
+ * Copies the packaged files into the Android assets at prebuild: the folder
+ * assets/www (or the one APP_WEB_DIR names) becomes android_asset/www,
+ * assets/web-licenses.txt goes beside it, and the generated list of the
+ * libraries' licences (brought up to date first) becomes
+ * android_asset/generated/app-licenses.json. The app reads the two lists
+ * through its asset reader when the licence list opens, so neither sits in
+ * the JavaScript bundle.
  */
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -25,6 +30,17 @@ function copyWebAssets(projectRoot, androidRoot, webDir) {
   } else {
     console.warn(`with_web_assets: ${licenses} is missing; the web licences will be absent`);
   }
+  copyAppLicenses(projectRoot, assets);
+}
+
+/** The generated list, written by the collector when missing or older than the tree. */
+function copyAppLicenses(projectRoot, assets) {
+  const collector = path.join(projectRoot, 'scripts', 'collect_licenses.js');
+  execFileSync(process.execPath, [collector, '--if-stale'], { stdio: 'inherit' });
+  const key = path.join('generated', 'app-licenses.json');
+  const target = path.join(assets, key);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(path.join(projectRoot, 'assets', key), target);
 }
 
 /** @param {{ webDir?: string }} [options] the folder to package, relative to the project */

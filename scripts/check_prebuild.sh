@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Generates the Android project in a temporary copy of the tree (so the shared
 # android/ is never touched) and checks what the phone needs from it: the web
-# assets, the runtime permissions, the launch splash wiring, the optional
+# assets (the page, both licence lists), the runtime permissions, the launch splash wiring, the optional
 # camera features and the library components that must not be merged.
 # KEEP_PREBUILD=DIR keeps the generated project in DIR for a closer look.
 set -euo pipefail
@@ -37,6 +37,13 @@ check "the Android assets hold the same files as $web_dir" \
 if [ -f "$root/assets/web-licenses.txt" ]; then
   check "web-licenses.txt in the Android assets" "cmp -s '$root/assets/web-licenses.txt' '$assets/web-licenses.txt'"
 fi
+# The app reads the libraries' licences from the assets (src/licenses/app_licenses.ts),
+# not from its bundle: the list must be there, current and whole.
+app_licenses="$assets/generated/app-licenses.json"
+check "generated/app-licenses.json in the Android assets, the same as assets/generated/app-licenses.json" \
+  "cmp -s '$work/assets/generated/app-licenses.json' '$app_licenses'"
+check "generated/app-licenses.json holds the licences of react-native and expo" \
+  "node -e 'const l = JSON.parse(require(\"fs\").readFileSync(process.argv[1], \"utf8\")); const n = new Set(l.flatMap((e) => e.packages)); process.exit(n.has(\"react-native\") && n.has(\"expo\") ? 0 : 1)' '$app_licenses'"
 for permission in CAMERA ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION POST_NOTIFICATIONS; do
   check "android.permission.$permission in the manifest" \
     "grep -q 'android:name=\"android.permission.$permission\"' '$manifest'"
@@ -71,5 +78,5 @@ check "expo-location's LocationTaskService removed from the merged manifest" \
   "grep -q '<service android:name=\"expo.modules.location.services.LocationTaskService\" tools:node=\"remove\"/>' '$manifest'"
 check "no backup of the app's data (android:allowBackup=\"false\")" \
   "grep -q '<application [^>]*android:allowBackup=\"false\"' '$manifest'"
-[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the permissions, the splash wiring and the manifest fixes."
+[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the licence lists, the permissions, the splash wiring and the manifest fixes."
 exit "$fail"

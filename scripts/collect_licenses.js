@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
  * Collects the licences of the libraries the application ships into
- * assets/generated/app-licenses.json, which the app bundles as the first
+ * assets/generated/app-licenses.json, which the prebuild packages as an
+ * Android asset (plugins/with_web_assets.js) and the app reads as the first
  * source of its licence registry. A package of the installed production tree
  * ships when the JavaScript bundle holds one of its modules (read from the
  * source map of a bundle built for the purpose) or when it carries Android
@@ -163,15 +164,8 @@ function runQuietly(file, args, options) {
 /**
  * The directories of the installed copies whose modules the Android JavaScript
  * bundle holds: one version of a package may ship while another does not.
- * The bundle needs the generated list itself, so an empty one stands in while
- * it is built for the first time.
  */
 function bundledPackages() {
-  const placeholder = !fs.existsSync(output);
-  if (placeholder) {
-    fs.mkdirSync(path.dirname(output), { recursive: true });
-    fs.writeFileSync(output, '[]\n');
-  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-licenses-'));
   try {
     runQuietly(
@@ -188,7 +182,7 @@ function bundledPackages() {
       ],
       {
         cwd: root,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', COLLECTING_APP_LICENSES: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       },
     );
     const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
@@ -203,10 +197,6 @@ function bundledPackages() {
     }
     if (dirs.size === 0) throw new Error('the bundle names no package: is node_modules installed?');
     return dirs;
-  } catch (error) {
-    // A placeholder left behind would pass for a current, empty list.
-    if (placeholder) fs.rmSync(output, { force: true });
-    throw error;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -253,8 +243,6 @@ function isStale() {
 }
 
 async function main() {
-  // The bundle that reads the source map runs this configuration again.
-  if (process.env.COLLECTING_APP_LICENSES === '1') return;
   if (process.argv.includes('--if-stale') && !isStale()) return;
   const bundled = bundledPackages();
   const ships = (_name, info) =>

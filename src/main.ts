@@ -4,6 +4,7 @@
  * same sequence.
  */
 import { Environment } from './env';
+import { appLicenseSource } from './licenses/app_licenses';
 import type { LicenseRegistry } from './licenses/registry';
 import { webLicenseSource } from './licenses/web_licenses';
 import type { PushMessagingOptions } from './platform/deployment_settings';
@@ -15,7 +16,7 @@ export interface StartupPorts {
   ensurePlatformReady(): Promise<void>;
   /** The process's one launch-splash hold, released by the first finished page load. */
   readonly splash: SplashHold;
-  /** Adds the web application's licence source to the licence registry. */
+  /** Adds the licence sources (the packaged lists) to the licence registry. */
   registerLicenses(): void;
   /** The push-messaging project's options of this deployment. */
   readonly pushMessagingOptions: PushMessagingOptions;
@@ -57,11 +58,13 @@ export async function runMain(ports: StartupPorts): Promise<void> {
 }
 
 /**
- * Adds the web application's licence source (the packaged
- * "assets/web-licenses.txt", read through `assets` only when the registry is
- * read) after the sources already in `registry`, the native libraries' own
- * among them. Called once per run, by start-up.
+ * Adds the licence sources after those already in `registry`: first the
+ * libraries built into the application (the packaged
+ * "assets/generated/app-licenses.json"), then the web application's own (the
+ * packaged "assets/web-licenses.txt"). Both are read through `assets` only
+ * when the registry is read. Called once per run, by start-up.
  */
 export function _registerLicenses(registry: LicenseRegistry, assets: AssetReader): void {
+  registry.addSource(appLicenseSource(assets));
   registry.addSource(webLicenseSource(assets));
 }

@@ -47,7 +47,7 @@ export async function bundleScreens(): Promise<string> {
     target: 'chrome120',
     jsx: 'automatic',
     minify: false,
-    loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl', '.txt': 'text' },
+    loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     alias: { 'react-native': 'react-native-web' },

@@ -1,14 +1,17 @@
 /**
  * The app's native screens in the browser: the real root, screens and
- * licence registry (the generated list and the packaged web licences), with
- * the stand-ins of stand_ins.tsx. `?camera=refused` refuses the camera.
+ * licence registry (the generated list and the packaged web licences, each
+ * read by its key from the page's server, as the phone reads its packaged
+ * assets), with the stand-ins of stand_ins.tsx. `?camera=refused` refuses the
+ * camera.
  */
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import webLicenses from '../../assets/web-licenses.txt';
 import { MyApp } from '../../src/app';
-import { licenseRegistry, webLicenseSource, WEB_LICENSES_ASSET } from '../../src/licenses';
+import { licenseRegistry } from '../../src/licenses';
+import { _registerLicenses } from '../../src/main';
+import { cachingAssetReader } from '../../src/platform/asset_text';
 import { consoleDebugLog, consoleErrorReporter } from '../../src/platform/report';
 import { LicensesServicesContext } from '../../src/ui/page/licenses_page';
 import { QrCameraServicesContext, type QrCameraServices } from '../../src/ui/page/qr_camera_page';
@@ -22,12 +25,14 @@ const camera: QrCameraServices = {
   errors: consoleErrorReporter,
 };
 
-licenseRegistry.addSource(
-  webLicenseSource({
-    loadString: async (key) => {
-      if (key !== WEB_LICENSES_ASSET) throw new Error(`Unable to load asset: ${key}`);
-      return webLicenses;
-    },
+// The phone's reader over the server's files; a missing one fails the read, as
+// a missing Android asset does (src/platform/asset_reader.ts).
+_registerLicenses(
+  licenseRegistry,
+  cachingAssetReader(async (key) => {
+    const response = await fetch(`/${key}`);
+    if (!response.ok) throw new Error(`Unable to load asset: ${key}`);
+    return new Uint8Array(await response.arrayBuffer());
   }),
 );
 

@@ -148,7 +148,7 @@ describe('Environment', () => {
 });
 
 describe('_registerLicenses', () => {
-  it('adds the web licences after the sources already there, reading nothing until listed', async () => {
+  it("adds the libraries' and the web licences after the sources already there, reading nothing until listed", async () => {
     const { main } = freshModules();
     const { LicenseRegistry, PlainTextLicenseEntry } =
       jest.requireActual<typeof import('../licenses/registry')>('../licenses/registry');
@@ -160,7 +160,9 @@ describe('_registerLicenses', () => {
     const assets = {
       loadString: async (key: string) => {
         reads.push(key);
-        return 'web-lib\nISC\n==========\nother-lib\nBSD';
+        return key === 'assets/generated/app-licenses.json'
+          ? JSON.stringify([{ packages: ['app-lib'], text: 'Apache' }])
+          : 'web-lib\nISC\n==========\nother-lib\nBSD';
       },
     };
 
@@ -168,7 +170,7 @@ describe('_registerLicenses', () => {
     expect(reads).toEqual([]);
 
     const packages = (await registry.readAll()).map((entry) => entry.packages);
-    expect(packages).toEqual([['native-lib'], ['web-lib'], ['other-lib']]);
-    expect(reads).toEqual(['assets/web-licenses.txt']);
+    expect(packages).toEqual([['native-lib'], ['app-lib'], ['web-lib'], ['other-lib']]);
+    expect(reads).toEqual(['assets/generated/app-licenses.json', 'assets/web-licenses.txt']);
   });
 });

@@ -1,9 +1,15 @@
 /**
  * The licences of the libraries built into the application, collected at
  * build time from the installed dependency tree by scripts/collect_licenses.js
- * into assets/generated/app-licenses.json.
+ * into assets/generated/app-licenses.json. The build packages that file as an
+ * asset (plugins/with_web_assets.js) rather than in the JavaScript bundle, so
+ * it is read only when the licence list opens.
  */
+import type { AssetReader } from '../platform/ports';
 import { PlainTextLicenseEntry, type LicenseSource } from './registry';
+
+/** The packaged file's key. */
+export const APP_LICENSES_ASSET = 'assets/generated/app-licenses.json';
 
 /**
  * Checks the generated list: an array of `{ packages: string[], text: string }`.
@@ -25,11 +31,16 @@ export function readAppLicenses(json: unknown): PlainTextLicenseEntry[] {
   });
 }
 
-/** A source over a loader of the generated list; the list is read on first use only. */
-export function appLicenseSource(load: () => unknown): LicenseSource {
+/**
+ * The registry source of the generated list, read through the (caching) asset
+ * reader once its sequence is listened to and checked once. An unreadable or
+ * malformed file ends the sequence with that error, before any entry; the next
+ * read tries again.
+ */
+export function appLicenseSource(assets: AssetReader): LicenseSource {
   let entries: PlainTextLicenseEntry[] | undefined;
   return async function* appLicenses() {
-    entries ??= readAppLicenses(load());
+    entries ??= readAppLicenses(JSON.parse(await assets.loadString(APP_LICENSES_ASSET)));
     for (const { packages, text } of entries) yield new PlainTextLicenseEntry(packages, text);
   };
 }

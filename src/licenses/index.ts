@@ -1,10 +1,11 @@
 /**
- * The licence registry of the application and its sources: first the
- * libraries built into the application, then (added at start-up) the web
- * application's own licences.
+ * The licence registry of the application. Start-up adds its sources (both
+ * packaged files, read when the list opens): first the libraries built into
+ * the application, then the web application's own licences.
  */
-import { appLicenseSource } from './app_licenses';
 import { LicenseRegistry } from './registry';
+
+export { APP_LICENSES_ASSET, appLicenseSource, readAppLicenses } from './app_licenses';
 
 export {
   LicenseCollection,
@@ -23,8 +24,3 @@ export { parseWebLicenses, webLicenseSource, WEB_LICENSES_ASSET } from './web_li
 
 /** The registry that the licence list reads. */
 export const licenseRegistry = new LicenseRegistry();
-
-// Metro bundles the generated list into the application; a build without it fails.
-licenseRegistry.addSource(
-  appLicenseSource(() => require('../../assets/generated/app-licenses.json') as unknown),
-);

@@ -1,20 +1,58 @@
-import { appLicenseSource, readAppLicenses } from '../app_licenses';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { AssetReader } from '../../platform/ports';
+import { APP_LICENSES_ASSET, appLicenseSource, readAppLicenses } from '../app_licenses';
+import type { LicenseSource } from '../registry';
+
+function fakeAssets(text: string | undefined): AssetReader & { reads: string[] } {
+  const reads: string[] = [];
+  return {
+    reads,
+    loadString: async (key) => {
+      reads.push(key);
+      if (text === undefined) throw new Error(`Unable to load asset: ${key}`);
+      return text;
+    },
+  };
+}
+
+async function listed(source: LicenseSource): Promise<[readonly string[], string[]][]> {
+  const seen: [readonly string[], string[]][] = [];
+  for await (const entry of source()) {
+    seen.push([entry.packages, entry.paragraphs().map((p) => p.text)]);
+  }
+  return seen;
+}
 
 describe('appLicenseSource', () => {
-  it('delivers the generated list on every read, loading it once', async () => {
-    let loads = 0;
-    const source = appLicenseSource(() => {
-      loads++;
-      return [{ packages: ['react'], text: 'MIT License\n\nCopyright' }];
-    });
-    for (let i = 0; i < 2; i++) {
-      const entries = [];
-      for await (const entry of source()) entries.push(entry);
-      expect(entries.map((e) => [e.packages, e.paragraphs().map((p) => p.text)])).toEqual([
-        [['react'], ['MIT License', 'Copyright']],
-      ]);
+  it('reads the packaged list only when listened to, checking it once', async () => {
+    const assets = fakeAssets(
+      JSON.stringify([{ packages: ['react'], text: 'MIT License\n\nCopyright' }]),
+    );
+    const source = appLicenseSource(assets);
+    const sequence = source();
+    expect(assets.reads).toEqual([]);
+    for (const read of [sequence, source()]) {
+      expect(await listed(() => read)).toEqual([[['react'], ['MIT License', 'Copyright']]]);
     }
-    expect(loads).toBe(1);
+    expect(assets.reads).toEqual([APP_LICENSES_ASSET]);
+  });
+
+  it.each([
+    [
+      'a file that cannot be read',
+      undefined,
+      'Unable to load asset: assets/generated/app-licenses.json',
+    ],
+    ['a file that is not JSON', '[{"packages": ["a"]', SyntaxError],
+    ['a list of the wrong form', '{}', TypeError],
+  ])('fails before any entry on %s, and reads again next time', async (_name, text, error) => {
+    const assets = fakeAssets(text);
+    const source = appLicenseSource(assets);
+    await expect(listed(source)).rejects.toThrow(error);
+    await expect(listed(source)).rejects.toThrow(error);
+    expect(assets.reads).toEqual([APP_LICENSES_ASSET, APP_LICENSES_ASSET]);
   });
 
   it.each([
@@ -28,7 +66,9 @@ describe('appLicenseSource', () => {
   });
 
   it('the generated list of this build reads', () => {
-    const entries = readAppLicenses(require('../../../assets/generated/app-licenses.json'));
+    const entries = readAppLicenses(
+      JSON.parse(readFileSync(join(__dirname, '../../..', APP_LICENSES_ASSET), 'utf8')),
+    );
     const names = new Set(entries.flatMap((e) => e.packages));
     for (const name of ['react', 'react-native', 'expo-camera', 'react-native-paper']) {
       expect(names).toContain(name);
