@@ -21,7 +21,6 @@ import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
@@ -50,15 +49,25 @@ export const urlOpener: UrlOpener = {
  * application id) throws to the handler; what fails later rejects.
  */
 function openAppSettings(): Promise<void> {
-  if (requireOptionalNativeModule('ExpoIntentLauncher') === null) {
-    throw new Error('the intent launcher module is not available');
-  }
+  // expo-intent-launcher's startActivityAsync (57.0.1, build/IntentLauncher.js
+  // 255-263) checks the action and calls the native startActivity, which is
+  // all we need; its module also holds the table of every settings action
+  // (about 17 KB of the bundle), so the native module is called directly.
+  const launcher = requireOptionalNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
+  if (launcher === null) throw new Error('the intent launcher module is not available');
   const applicationId = Application.applicationId;
   if (applicationId === null) throw new Error('the application id is not known');
-  return IntentLauncher.startActivityAsync(
-    IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
-    { data: `package:${applicationId}` },
-  ).then(() => undefined);
+  return launcher
+    .startActivity(APPLICATION_DETAILS_SETTINGS, { data: `package:${applicationId}` })
+    .then(() => undefined);
+}
+
+/** Settings.ACTION_APPLICATION_DETAILS_SETTINGS. */
+const APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+
+/** The native side of expo-intent-launcher (IntentLauncherModule.kt). */
+interface IntentLauncherModule {
+  startActivity(action: string, params: { data?: string }): Promise<unknown>;
 }
 
 let services: BridgeServices | undefined;

@@ -3,7 +3,7 @@
  * own up button takes its label from the device's language, so every screen
  * that can go back shows this one instead.
  */
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 
 import { ja } from './ja';
 
@@ -13,11 +13,26 @@ export interface HeaderButtonProps {
   tintColor?: string;
 }
 
+// Paper's Appbar.BackAction on Android, without the Appbar namespace (whose
+// header and content modules would ship with it): an animated IconButton of
+// size 24 with the "arrow-left" icon, mirrored in a right-to-left layout
+// (components/Appbar/AppbarBackAction.tsx, AppbarBackIcon.tsx), coloured
+// onSurface as a leading action (AppbarAction.tsx).
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
+
 /** The back arrow: label and tooltip "戻る". */
 export function HeaderBackButton({ onPress, tintColor }: HeaderButtonProps) {
+  const { colors } = useTheme();
   return (
     <Tooltip title={ja.back}>
-      <Appbar.BackAction accessibilityLabel={ja.back} color={tintColor} onPress={onPress} />
+      <IconButton
+        icon={BACK_ICON}
+        size={24}
+        animated
+        accessibilityLabel={ja.back}
+        iconColor={tintColor ?? colors.onSurface}
+        onPress={onPress}
+      />
     </Tooltip>
   );
 }

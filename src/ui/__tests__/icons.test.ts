@@ -52,7 +52,7 @@ describe('the app icon set', () => {
         'utf8',
       ),
     ) as Record<string, number>;
-    const named = new Set<string>(['arrow-left']); // Appbar.BackAction's own icon on Android
+    const named = new Set<string>(['arrow-left']); // the back button's (an icon source object)
     for (const dir of ['src/ui', 'src/ui/page']) {
       for (const file of fs.readdirSync(path.join(root, dir))) {
         if (!file.endsWith('.tsx')) continue;
