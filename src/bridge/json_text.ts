@@ -118,13 +118,52 @@ function append(out: string, value: JsonValue): string {
 }
 
 /**
+ * Whether the engine's `JSON.stringify` writes `value` exactly as `append`
+ * does: only strings, booleans, null, safe integers and finite non-integers
+ * (`writeNumber` gives both as Number::toString does; -0 is "0" in both), in
+ * arrays and objects whose prototype is Array's, Object's or null (no
+ * `toJSON` of their own) and with no undefined member. Reals, unsafe
+ * integers, maps and anything the writer refuses go to `append`, which
+ * writes or rejects them by the rules above.
+ */
+function isEngineForm(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype) return false;
+    for (let i = 0; i < value.length; i++) if (!isEngineForm(value[i])) return false;
+    return true;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  // for-in allocates no key list; with these prototypes it visits the own
+  // enumerable keys (and, were Object.prototype given enumerable members,
+  // those too, which only makes the check stricter).
+  const object = value as Record<string, unknown>;
+  for (const key in object) if (!isEngineForm(object[key])) return false;
+  return true;
+}
+
+/**
  * Appends the JSON text of `value` to `prefix` (the start of a script, say),
  * so that a large value is written straight into the text that carries it.
+ * A value that the engine writes in our form (most responses: no reals) is
+ * written by `JSON.stringify` in one native pass; the rest by `append`.
  * @returns `prefix` followed by exactly `writeJsonText(value)`
  * @throws RangeError for a non-finite number, TypeError for a value JSON cannot hold
  */
 export function appendJsonText(prefix: string, value: JsonValue): string {
-  return append(prefix, value);
+  return isEngineForm(value) ? prefix + JSON.stringify(value) : append(prefix, value);
 }
 
 /**
@@ -132,5 +171,5 @@ export function appendJsonText(prefix: string, value: JsonValue): string {
  * @throws RangeError for a non-finite number, TypeError for a value JSON cannot hold
  */
 export function writeJsonText(value: JsonValue): string {
-  return append('', value);
+  return appendJsonText('', value);
 }

@@ -152,6 +152,55 @@ describe('writeJsonText', () => {
     );
   });
 
+  it('writes the same text through the engine and through its own walk (generated values)', () => {
+    // A map at the top sends the whole value through the walk; alone, a value
+    // without reals or unsafe integers goes to JSON.stringify.
+    const json = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.constant(null),
+        fc.boolean(),
+        fc.integer(),
+        fc.constantFrom(-0, 2 ** 53, -(2 ** 60), 0.5, 1e-7, 1e21),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.double({ noNaN: true, noDefaultInfinity: true }).map(real),
+        fc.string({ unit: 'binary' }),
+        fc.array(tie('value')),
+        fc.dictionary(fc.string({ unit: 'binary' }), tie('value')),
+      ),
+    })).value;
+    fc.assert(
+      fc.property(json, (v) => {
+        const walked = writeJsonText(new Map([['v', v as JsonValue]]));
+        expect(walked).toBe(`{"v":${writeJsonText(v as JsonValue)}}`);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each<[string, unknown, string | RegExp]>([
+    ['an undefined member', { a: 1, b: undefined }, /undefined/],
+    ['a hole in a list', [1, , 2], /undefined/],
+    ['a function', { f: () => 1 }, /function/],
+    ['a non-finite number deep inside', { a: [{ b: Infinity }] }, /non-finite/],
+    // The engine would call toJSON; the writer writes the own members.
+    [
+      'an object with a toJSON of its class',
+      new (class {
+        a = 1;
+        toJSON() {
+          return 'x';
+        }
+      })(),
+      '{"a":1}',
+    ],
+    ['an object without a prototype', Object.assign(Object.create(null), { b: 'c' }), '{"b":"c"}'],
+  ])('writes or refuses %s as its own rules say', (_name, value, outcome) => {
+    const write = () => writeJsonText(value as JsonValue);
+    if (typeof outcome === 'string') expect(write()).toBe(outcome);
+    else expect(write).toThrow(outcome);
+  });
+
   it('writes reals with the digits of the engine and a point or exponent', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
