@@ -59,6 +59,26 @@ const trickyString = fc.string({
   maxLength: 40,
 });
 
+/** Generated JSON values, with `leaves` among the plain ones. */
+function jsonValues(...leaves: fc.Arbitrary<unknown>[]): fc.Arbitrary<unknown> {
+  return fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.string({ unit: 'binary' }),
+      ...leaves,
+      fc.array(tie('value')),
+      fc.dictionary(fc.string({ unit: 'binary' }), tie('value')),
+    ),
+  })).value;
+}
+/** Numbers at the edges of the integer, plain and exponent forms. */
+const edgeNumbers = fc.constantFrom(-0, 2 ** 53, -(2 ** 60), 0.5, 1e-7, 1e21);
+const realValues = fc.double({ noNaN: true, noDefaultInfinity: true }).map(real);
+
 describe('writeJsonText', () => {
   it.each<[string, JsonValue, string]>([
     ['integer zero', 0, '0'],
@@ -131,20 +151,8 @@ describe('writeJsonText', () => {
   });
 
   it('reads back to the same value (generated values)', () => {
-    const json = fc.letrec((tie) => ({
-      value: fc.oneof(
-        { depthSize: 'small' },
-        fc.constant(null),
-        fc.boolean(),
-        fc.integer(),
-        fc.double({ noNaN: true, noDefaultInfinity: true }),
-        fc.string({ unit: 'binary' }),
-        fc.array(tie('value')),
-        fc.dictionary(fc.string({ unit: 'binary' }), tie('value')),
-      ),
-    })).value;
     fc.assert(
-      fc.property(json, (v) => {
+      fc.property(jsonValues(), (v) => {
         // JSON has no negative zero and the writer keeps lone surrogates as
         // escapes, which JSON.parse reads back unchanged.
         expect(JSON.parse(writeJsonText(v as JsonValue))).toEqual(JSON.parse(JSON.stringify(v)));
@@ -155,22 +163,8 @@ describe('writeJsonText', () => {
   it('writes the same text through the engine and through its own walk (generated values)', () => {
     // A map at the top sends the whole value through the walk; alone, a value
     // without reals or unsafe integers goes to JSON.stringify.
-    const json = fc.letrec((tie) => ({
-      value: fc.oneof(
-        { depthSize: 'small' },
-        fc.constant(null),
-        fc.boolean(),
-        fc.integer(),
-        fc.constantFrom(-0, 2 ** 53, -(2 ** 60), 0.5, 1e-7, 1e21),
-        fc.double({ noNaN: true, noDefaultInfinity: true }),
-        fc.double({ noNaN: true, noDefaultInfinity: true }).map(real),
-        fc.string({ unit: 'binary' }),
-        fc.array(tie('value')),
-        fc.dictionary(fc.string({ unit: 'binary' }), tie('value')),
-      ),
-    })).value;
     fc.assert(
-      fc.property(json, (v) => {
+      fc.property(jsonValues(edgeNumbers, realValues), (v) => {
         const walked = writeJsonText(new Map([['v', v as JsonValue]]));
         expect(walked).toBe(`{"v":${writeJsonText(v as JsonValue)}}`);
       }),
