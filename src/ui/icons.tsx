@@ -14,7 +14,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 export const appIconGlyphs = {
   // The QR screen's camera failure.
   'alert-circle': 0xf0028,
-  // Appbar.BackAction on Android (AppbarBackIcon.tsx).
+  // The title bar's back button (src/ui/header_buttons.tsx), as Appbar.BackAction on Android.
   'arrow-left': 0xf004d,
   // The licence list's rows.
   'chevron-right': 0xf0142,
