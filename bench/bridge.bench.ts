@@ -30,16 +30,18 @@ const TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
 const SECRET = '0123456789abcdef0123456789abcdef';
 
 // A pooled source, as a CSPRNG adapter would batch native calls; the bench
-// measures the bridge, not the kernel's random source.
-let pool = randomBytes(4096);
+// measures the bridge, not the kernel's random source. Each call gets a fresh
+// Uint8Array, as the phone's adapter gives (a view into a Node Buffer would
+// cost more than the whole UUID answer, and the phone makes none).
+let pool = new Uint8Array(randomBytes(4096));
 let used = 0;
 function getRandomBytes(count: number): Uint8Array {
   if (used + count > pool.length) {
-    pool = randomBytes(4096);
+    pool = new Uint8Array(randomBytes(4096));
     used = 0;
   }
   used += count;
-  return pool.subarray(used - count, used);
+  return pool.slice(used - count, used);
 }
 
 let storedValue = '';
