@@ -13,6 +13,10 @@ node scripts/collect_licenses.js
 step "expo-doctor (the checks that need no network)"
 bash scripts/doctor.sh
 
+# Before eslint: it installs the packed client where the example web app resolves it,
+# which eslint's import check of the example needs on a fresh clone.
+step "the page client as a package (npm pack in client/) and the example web app's page tests"
+bash scripts/test_example.sh
 step "prettier --check"
 npx prettier --check . --log-level warn
 step "eslint"
@@ -21,8 +25,6 @@ step "tsc --noEmit"
 npx tsc --noEmit
 step "jest"
 npx jest --ci
-step "the page client as a package (npm pack in client/) and the example web app's page tests"
-bash scripts/test_example.sh
 step "e2e in Chromium"
 # Finds Chromium (CHROMIUM_PATH or PATH); installs Debian's package when root with apt-get.
 npx tsx e2e/ensure_chromium.ts
