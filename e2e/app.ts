@@ -13,7 +13,7 @@ import { RESPONSE_SCRIPT_PREFIX } from '../src/bridge/transport';
 import type { BridgeServices, DebugLog, ErrorReporter } from '../src/platform/ports';
 import { WebViewSession } from '../src/platform/web_view_session';
 import { drawChannelSecret, openEnvelope } from '../src/web/bridge_channel';
-import { _MainPageState } from '../src/web/main_page_state';
+import { MainPageState } from '../src/web/main_page_state';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
 import { AndroidWebViewHost, type AndroidWebView } from './android_web_view';
 import {
@@ -63,7 +63,7 @@ export interface RunningApp {
   readonly context: BrowserContext;
   /** Waits until the latest props have reached the native view. */
   rendered(): Promise<void>;
-  readonly state: _MainPageState;
+  readonly state: MainPageState;
   readonly device: DeviceRecord;
   /** URLs handed to the external opener. */
   readonly opened: string[];
@@ -121,7 +121,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   };
   const opened: string[] = [];
   let closeRequests = 0;
-  const state = new _MainPageState({
+  const state = new MainPageState({
     createController: () => session,
     context: () => screenContext,
     insets: () => options.insets ?? { top: 24, bottom: 0, left: 0, right: 0 },

@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import { licenseRegistry, loadLicenseCollection } from '../src/licenses';
-import { _registerLicenses, runMain } from '../src/main';
+import { registerLicenseSources, runMain } from '../src/main';
 import { cachingAssetReader } from '../src/platform/asset_text';
 import { placeholderPushMessagingOptions } from '../src/platform/deployment_settings';
 import type { DebugLog } from '../src/platform/ports';
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
     ensurePlatformReady: async () => undefined,
     splash,
     registerLicenses: () =>
-      _registerLicenses(
+      registerLicenseSources(
         licenseRegistry,
         cachingAssetReader(async (key) => readFile(join(projectRoot, key))),
       ),

@@ -31,7 +31,7 @@ export abstract class Environment {
  * The production deployment. Its API base URL is a deployment setting, fixed
  * by the build (see `src/platform/deployment_settings.ts`).
  */
-export class _Environment extends Environment {
+export class ProductionEnvironment extends Environment {
   /** @param apiUrlBase the build's API base URL, already checked at build time */
   constructor(private readonly productionApiUrlBase: string) {
     super();

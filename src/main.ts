@@ -64,7 +64,7 @@ export async function runMain(ports: StartupPorts): Promise<void> {
  * packaged "assets/web-licenses.txt"). Both are read through `assets` only
  * when the registry is read. Called once per run, by start-up.
  */
-export function _registerLicenses(registry: LicenseRegistry, assets: AssetReader): void {
+export function registerLicenseSources(registry: LicenseRegistry, assets: AssetReader): void {
   registry.addSource(appLicenseSource(assets));
   registry.addSource(webLicenseSource(assets));
 }

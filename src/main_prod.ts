@@ -4,9 +4,9 @@
 import { registerRootComponent } from 'expo';
 
 import { createDeferredRoot } from './app';
-import { _Environment, Environment } from './env';
+import { ProductionEnvironment, Environment } from './env';
 import { licenseRegistry } from './licenses';
-import { _registerLicenses, runMain } from './main';
+import { registerLicenseSources, runMain } from './main';
 import { packagedAssets } from './platform/asset_reader';
 import { deploymentSettings } from './platform/deployment';
 import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
@@ -18,7 +18,7 @@ import { splashHold } from './platform/services';
 checkPlatformModules(productionPlatformModules, consoleDebugLog);
 
 const settings = deploymentSettings();
-Environment.instance = new _Environment(settings.apiUrlBase);
+Environment.instance = new ProductionEnvironment(settings.apiUrlBase);
 
 // The host's key-value store answers on its channel before any page can ask.
 registerLocalDictionaryHost();
@@ -32,7 +32,7 @@ runDetached(
     // The JavaScript runtime is connected to the platform once the bundle runs.
     ensurePlatformReady: () => Promise.resolve(),
     splash: splashHold,
-    registerLicenses: () => _registerLicenses(licenseRegistry, packagedAssets),
+    registerLicenses: () => registerLicenseSources(licenseRegistry, packagedAssets),
     pushMessagingOptions: settings.pushMessaging,
     initializePushMessaging,
     renderRoot: () => root.show(),

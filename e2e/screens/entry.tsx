@@ -10,7 +10,7 @@ import { AppRegistry } from 'react-native';
 
 import { MyApp } from '../../src/app';
 import { licenseRegistry } from '../../src/licenses';
-import { _registerLicenses } from '../../src/main';
+import { registerLicenseSources } from '../../src/main';
 import { cachingAssetReader } from '../../src/platform/asset_text';
 import { consoleDebugLog, consoleErrorReporter } from '../../src/platform/report';
 import { LicensesServicesContext } from '../../src/ui/page/licenses_page';
@@ -27,7 +27,7 @@ const camera: QrCameraServices = {
 
 // The phone's reader over the server's files; a missing one fails the read, as
 // a missing Android asset does (src/platform/asset_reader.ts).
-_registerLicenses(
+registerLicenseSources(
   licenseRegistry,
   cachingAssetReader(async (key) => {
     const response = await fetch(`/${key}`);

@@ -57,7 +57,7 @@ function recordingPorts(overrides: Partial<StartupPorts> = {}) {
 
 function withEnvironment(): MainModule {
   const { env, main } = freshModules();
-  env.Environment.instance = new env._Environment('https://api.example.com');
+  env.Environment.instance = new env.ProductionEnvironment('https://api.example.com');
   return main;
 }
 
@@ -137,17 +137,17 @@ describe('Environment', () => {
 
   it('serves the production deployment once installed, and is never replaced', async () => {
     const { env } = freshModules();
-    env.Environment.instance = new env._Environment('https://api.example.com');
+    env.Environment.instance = new env.ProductionEnvironment('https://api.example.com');
     expect(env.Environment.instance.isProd).toBe(true);
     expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
     expect(() => {
-      env.Environment.instance = new env._Environment('https://other.example.com');
+      env.Environment.instance = new env.ProductionEnvironment('https://other.example.com');
     }).toThrow('already set');
     expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
   });
 });
 
-describe('_registerLicenses', () => {
+describe('registerLicenseSources', () => {
   it("adds the libraries' and the web licences after the sources already there, reading nothing until listed", async () => {
     const { main } = freshModules();
     const { LicenseRegistry, PlainTextLicenseEntry } =
@@ -166,7 +166,7 @@ describe('_registerLicenses', () => {
       },
     };
 
-    main._registerLicenses(registry, assets);
+    main.registerLicenseSources(registry, assets);
     expect(reads).toEqual([]);
 
     const packages = (await registry.readAll()).map((entry) => entry.packages);

@@ -293,4 +293,4 @@ export type SafeAreaInsetProperty =
 
 // Each entry must keep the shape of an entry; a typo in a member name fails here.
 type CheckEntries<T extends { [M in keyof T]: MethodContract }> = T;
-export type _ContractShapeCheck = CheckEntries<BridgeContract>;
+export type ContractShapeCheck = CheckEntries<BridgeContract>;

@@ -41,7 +41,7 @@ export interface MainPageHost {
   readonly reporter: ErrorReporter;
 }
 
-export class _MainPageState {
+export class MainPageState {
   private _controller: WebViewController | undefined;
   /** Whether `deviceready` has been dispatched (or is being dispatched) for the current load. */
   isDeviceReadyFired = false;

@@ -9,7 +9,7 @@ import * as vm from 'node:vm';
 
 import type { Environment } from '../../env';
 import { fakeContext, recordingLog, recordingReporter } from '../../testing/fake_services';
-import { _MainPageState } from '../../web/main_page_state';
+import { MainPageState } from '../../web/main_page_state';
 import {
   WebViewSession,
   type NavigationEventData,
@@ -101,7 +101,7 @@ function phone(messageUrl: (doc: Doc) => string = () => 'null') {
   let props: WebViewSessionProps = session.props();
   session.subscribe(() => (props = session.props()));
   session.attach(handle);
-  const state = new _MainPageState({
+  const state = new MainPageState({
     createController: () => session,
     context: () => fakeContext(),
     insets: () => ({ top: 24, bottom: 0, left: 0, right: 0 }),

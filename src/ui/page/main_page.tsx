@@ -1,6 +1,6 @@
 /**
  * The home screen: the packaged web application full screen in one
- * react-native-webview, driven by the shared page logic (`_MainPageState`).
+ * react-native-webview, driven by the shared page logic (`MainPageState`).
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useStore } from 'jotai';
@@ -16,7 +16,7 @@ import { productionServices, urlOpener } from '../../platform/services';
 import { PhoneWebView } from '../../platform/phone_web_view';
 import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';
-import { _MainPageState } from '../../web/main_page_state';
+import { MainPageState } from '../../web/main_page_state';
 import { useScreenStack } from '../screen_stack';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -42,7 +42,7 @@ function createPage(services: BridgeServices) {
     services.debugLog,
     debuggable,
   );
-  const state = new _MainPageState({
+  const state = new MainPageState({
     createController: () => controller,
     context: () => {
       if (latest.context === null) throw new Error('the main page is not mounted');

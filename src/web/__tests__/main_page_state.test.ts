@@ -1,7 +1,7 @@
 import type { Environment } from '../../env';
 import { fakeContext, recordingReporter } from '../../testing/fake_services';
 import type { NavigationCallbacks, WebViewController } from '../controller';
-import { _MainPageState, BACK_REPORT_LIMIT_MS, type MainPageHost } from '../main_page_state';
+import { MainPageState, BACK_REPORT_LIMIT_MS, type MainPageHost } from '../main_page_state';
 import { readyScript } from '../page_scripts';
 
 const ENV_JSON =
@@ -75,7 +75,7 @@ function setUp(overrides: Partial<MainPageHost> = {}) {
   let releases = 0;
   let closed = 0;
   const environment = { apiUrlBase: 'https://api.example.com', isProd: true } as Environment;
-  const state = new _MainPageState({
+  const state = new MainPageState({
     createController: () => webView,
     context: () => fakeContext(),
     insets: () => ({ top: 24, bottom: 0, left: 0, right: 0 }),
@@ -96,7 +96,7 @@ function setUp(overrides: Partial<MainPageHost> = {}) {
   };
 }
 
-describe('_MainPageState initialisation', () => {
+describe('MainPageState initialisation', () => {
   it('issues the web view requests in order, callbacks and channel before the start page', () => {
     const { state, webView } = setUp();
     state.initialise();
@@ -133,7 +133,7 @@ describe('_MainPageState initialisation', () => {
   });
 });
 
-describe('_MainPageState page loads', () => {
+describe('MainPageState page loads', () => {
   it('publishes the environment, then the insets, then deviceready, then releases the splash', async () => {
     const { state, webView, releases } = setUp();
     state.initialise();
@@ -224,7 +224,7 @@ describe('_MainPageState page loads', () => {
   });
 });
 
-describe('_MainPageState bridge channel', () => {
+describe('MainPageState bridge channel', () => {
   it('runs the response script for a message', async () => {
     const { state, webView } = setUp();
     state.initialise();
@@ -265,7 +265,7 @@ describe('_MainPageState bridge channel', () => {
   });
 });
 
-describe('_MainPageState back action', () => {
+describe('MainPageState back action', () => {
   it('goes back while there is history, then closes the application', async () => {
     const { state, webView, closed } = setUp();
     webView.history = 1;
