@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       preventAutoHide: async () => debugLog.print('[device] launch splash held'),
       hide: () => debugLog.print('[device] launch splash hidden'),
     },
-    (error) => traffic.report(error),
+    traffic,
   );
   // The production start-up sequence, with the desktop's stand-ins for its ports.
   let rootShown: () => void = () => undefined;

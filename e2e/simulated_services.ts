@@ -147,7 +147,7 @@ export function simulatedServices(
           debugLog.print('[device] launch splash hidden');
         },
       },
-      (error) => errors.report(error),
+      errors,
     ),
     localDictionary: simulatedDictionary(device.dictionaryFile),
     permissions: { request: async (permission) => device.permissions[permission] },

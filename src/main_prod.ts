@@ -12,7 +12,7 @@ import { deploymentSettings } from './platform/deployment';
 import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
-import { consoleDebugLog, runDetached } from './platform/report';
+import { consoleDebugLog, consoleErrorReporter, runDetached } from './platform/report';
 import { splashHold } from './platform/services';
 
 checkPlatformModules(productionPlatformModules, consoleDebugLog);
@@ -28,14 +28,16 @@ const root = createDeferredRoot();
 registerRootComponent(root.Root);
 
 runDetached(
-  runMain({
-    // The JavaScript runtime is connected to the platform once the bundle runs.
-    ensurePlatformReady: () => Promise.resolve(),
-    splash: splashHold,
-    registerLicenses: () => registerLicenseSources(licenseRegistry, packagedAssets),
-    pushMessagingOptions: settings.pushMessaging,
-    initializePushMessaging,
-    renderRoot: () => root.show(),
-    log: consoleDebugLog,
-  }),
+  () =>
+    runMain({
+      // The JavaScript runtime is connected to the platform once the bundle runs.
+      ensurePlatformReady: () => Promise.resolve(),
+      splash: splashHold,
+      registerLicenses: () => registerLicenseSources(licenseRegistry, packagedAssets),
+      pushMessagingOptions: settings.pushMessaging,
+      initializePushMessaging,
+      renderRoot: () => root.show(),
+      log: consoleDebugLog,
+    }),
+  consoleErrorReporter,
 );

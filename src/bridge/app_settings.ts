@@ -1,4 +1,5 @@
 import type { BridgeServices } from '../platform/ports';
+import { runDetached } from '../platform/report';
 import { answerCaughtFailure } from './debug_log';
 import { BridgeRequest, BridgeResponse } from './interface';
 
@@ -10,10 +11,12 @@ import { BridgeRequest, BridgeResponse } from './interface';
  * uncaught errors, since the page already has its success.
  */
 export function openAppSettings(request: BridgeRequest, services: BridgeServices): BridgeResponse {
+  let opening: Promise<void>;
   try {
-    services.appSettings.openAppSettings().catch((error: unknown) => services.errors.report(error));
+    opening = services.appSettings.openAppSettings();
   } catch (error) {
     return answerCaughtFailure(request, services.debugLog, error);
   }
+  runDetached(() => opening, services.errors);
   return BridgeResponse.fromRequest(request);
 }

@@ -1,4 +1,5 @@
 import type { BridgeServices } from '../platform/ports';
+import { runDetached } from '../platform/report';
 import type { CopyClipboardStringPayload } from './contract';
 import { BridgeRequest, BridgeResponse, readString } from './interface';
 import type { JsonObject } from './json_text';
@@ -24,11 +25,7 @@ export function copyClipboardString(
   services: BridgeServices,
 ): BridgeResponse {
   const { value } = CopyStringRequestData.fromJson(request.data);
-  try {
-    services.clipboard.setString(value).catch((error: unknown) => services.errors.report(error));
-  } catch (error) {
-    // An adapter that fails before it hands back its promise failed the same write.
-    services.errors.report(error);
-  }
+  // An adapter that fails before it hands back its promise failed the same write.
+  runDetached(() => services.clipboard.setString(value), services.errors);
   return BridgeResponse.fromRequest(request);
 }

@@ -15,7 +15,7 @@ import {
   nativeChannels,
   notImplemented,
 } from './local_dictionary_channel';
-import { PlatformException } from './ports';
+import { PlatformException, type ErrorReporter } from './ports';
 import { consoleErrorReporter } from './report';
 
 /** The part of an MMKV instance that the store uses. */
@@ -66,14 +66,14 @@ function keyOf(method: string, map: Record<string, unknown>): string {
  * - "getString" {key}: the text stored under `key`, or null when there is none.
  * - "setString" {key, value}: stores the text `value`, or removes the entry
  *   when `value` is null; replies true once the entry is as asked, false when
- *   the storage refused (that failure goes to `onStorageError`).
+ *   the storage refused (that failure goes to `errors`).
  *
  * An argument of the wrong shape is an error reply with code "invalid-argument".
  * @param storage opened on first use, so a storage that cannot open fails that call, not start-up
  */
 export function localDictionaryHandler(
   storage: () => DictionaryStorage,
-  onStorageError: (error: unknown) => void,
+  errors: ErrorReporter,
 ): MethodCallHandler {
   return (method, argument) => {
     switch (method) {
@@ -96,7 +96,7 @@ export function localDictionaryHandler(
           else storage().set(key, value);
           return true;
         } catch (error) {
-          onStorageError(error);
+          errors.report(error);
           return false;
         }
       }
@@ -121,6 +121,6 @@ export function registerLocalDictionaryHost(
 ): void {
   registry.setMethodCallHandler(
     LOCAL_DICTIONARY_CHANNEL,
-    localDictionaryHandler(openStorage(), (error) => consoleErrorReporter.report(error)),
+    localDictionaryHandler(openStorage(), consoleErrorReporter),
   );
 }

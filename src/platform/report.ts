@@ -1,7 +1,8 @@
 /**
  * The report of uncaught asynchronous errors and the debug print facility.
  * React Native drops unhandled promise rejections silently in release builds,
- * so every promise that nobody awaits ends in an `ErrorReporter` (`runDetached`).
+ * so every task that nobody awaits runs through `runDetached`, which hands its
+ * failure, thrown or rejected, to an `ErrorReporter`.
  */
 import type { DebugLog, ErrorReporter } from './ports';
 
@@ -27,10 +28,18 @@ export const consoleDebugLog: DebugLog = {
   },
 };
 
-/** Lets `promise` run on without a waiter; its failure goes to the report. */
-export function runDetached(
-  promise: Promise<unknown>,
-  reporter: ErrorReporter = consoleErrorReporter,
-): void {
-  promise.catch((error: unknown) => reporter.report(error));
+/**
+ * Runs `task` without a waiter. Its failure goes to `reporter`, whether the
+ * task throws before it hands back its promise or the promise rejects.
+ * @param task work that returns its promise, or nothing when it is done at once
+ */
+export function runDetached(task: () => Promise<unknown> | void, reporter: ErrorReporter): void {
+  let running: Promise<unknown> | void;
+  try {
+    running = task();
+  } catch (error) {
+    reporter.report(error);
+    return;
+  }
+  if (running instanceof Promise) running.catch((error: unknown) => reporter.report(error));
 }

@@ -34,7 +34,7 @@ import { createSplashHold } from './splash';
 /** The one launch-splash hold of the process. */
 export const splashHold: SplashHold = createSplashHold(
   { preventAutoHide: () => SplashScreen.preventAutoHideAsync(), hide: () => SplashScreen.hide() },
-  (error) => consoleErrorReporter.report(error),
+  consoleErrorReporter,
 );
 
 export const urlOpener: UrlOpener = {

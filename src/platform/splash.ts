@@ -8,7 +8,8 @@
  * (SplashScreenModule.kt 25-32, SplashScreenManager.kt 21-27). Both are
  * flags of the process, set once: a hide is never undone.
  */
-import type { SplashHold } from './ports';
+import type { ErrorReporter, SplashHold } from './ports';
+import { runDetached } from './report';
 
 /** What the native splash offers: keep it up, take it down. */
 export interface NativeSplash {
@@ -22,10 +23,7 @@ export interface NativeSplash {
  * a release before any hold also counts as the first, so a late hold after it
  * does nothing either.
  */
-export function createSplashHold(
-  native: NativeSplash,
-  onError: (error: unknown) => void,
-): SplashHold {
+export function createSplashHold(native: NativeSplash, errors: ErrorReporter): SplashHold {
   let released = false;
   return {
     async hold(): Promise<void> {
@@ -35,12 +33,7 @@ export function createSplashHold(
     release(): void {
       if (released) return;
       released = true;
-      try {
-        const done = native.hide();
-        if (done instanceof Promise) done.catch(onError);
-      } catch (error) {
-        onError(error);
-      }
+      runDetached(() => native.hide(), errors);
     },
   };
 }

@@ -9,6 +9,7 @@ import { answerBridgeMessage } from '../bridge/transport';
 import type { Environment } from '../env';
 import { WebEnvironment } from '../model/web_environment';
 import type { ErrorReporter, SplashHold, UrlOpener } from '../platform/ports';
+import { runDetached } from '../platform/report';
 import { CHANNEL_NAME } from './bridge_channel';
 import type { WebViewController } from './controller';
 import { decideNavigation, type NavigationDecision } from './navigation';
@@ -76,24 +77,28 @@ export class MainPageState {
     if (this.initialised) return;
     this.initialised = true;
     const controller = this.controller;
-    this.detach(() => controller.enableJavaScript());
-    this.detach(() => controller.setZoomSupported(false));
-    this.detach(() => controller.clearCache());
-    this.detach(() => controller.setOverScrollNever());
+    const reporter = this.host.reporter;
+    runDetached(() => controller.enableJavaScript(), reporter);
+    runDetached(() => controller.setZoomSupported(false), reporter);
+    runDetached(() => controller.clearCache(), reporter);
+    runDetached(() => controller.setOverScrollNever(), reporter);
     this.encodedWebEnvironment = writeJsonText(
       WebEnvironment.fromEnvironment(this.host.environment()).toJson(),
     );
-    this.detach(() =>
-      controller.setNavigationCallbacks({
-        onNavigationRequest: (url) => this.decideNavigation(url),
-        onPageStarted: () => this.detach(() => this.handlePageStarted()),
-        onPageFinished: () => this.detach(() => this.handlePageFinished()),
-      }),
+    runDetached(
+      () =>
+        controller.setNavigationCallbacks({
+          onNavigationRequest: (url) => this.decideNavigation(url),
+          onPageStarted: () => runDetached(() => this.handlePageStarted(), reporter),
+          onPageFinished: () => runDetached(() => this.handlePageFinished(), reporter),
+        }),
+      reporter,
     );
-    this.detach(() =>
-      controller.addJavaScriptChannel(CHANNEL_NAME, (text) => this.handleBridgeMessage(text)),
+    runDetached(
+      () => controller.addJavaScriptChannel(CHANNEL_NAME, (text) => this.handleBridgeMessage(text)),
+      reporter,
     );
-    this.detach(() => controller.loadAsset(START_PAGE));
+    runDetached(() => controller.loadAsset(START_PAGE), reporter);
   }
 
   decideNavigation(url: string): NavigationDecision {
@@ -140,12 +145,13 @@ export class MainPageState {
    * (malformed, a failing handler, an unmounted page) goes to the report.
    */
   handleBridgeMessage(text: string): void {
-    answerBridgeMessage(() => this.host.context(), text).then(
-      (script) => {
-        // A failure to run the response script is not observed: nothing is retried.
-        this.controller.runScript(script).catch(() => undefined);
-      },
-      (error: unknown) => this.host.reporter.report(error),
+    runDetached(
+      () =>
+        answerBridgeMessage(() => this.host.context(), text).then((script) => {
+          // A failure to run the response script is not observed: nothing is retried.
+          this.controller.runScript(script).catch(() => undefined);
+        }),
+      this.host.reporter,
     );
   }
 
@@ -177,16 +183,5 @@ export class MainPageState {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  private detach(work: () => Promise<void>): void {
-    let promise: Promise<void>;
-    try {
-      promise = work();
-    } catch (error) {
-      this.host.reporter.report(error);
-      return;
-    }
-    promise.catch((error: unknown) => this.host.reporter.report(error));
   }
 }

@@ -7,8 +7,10 @@ describe('hideSplashScreen through the bridge', () => {
     let hidden = 0;
     const splash = createSplashHold(
       { preventAutoHide: () => Promise.resolve(true), hide: () => void hidden++ },
-      (error) => {
-        throw error;
+      {
+        report: (error) => {
+          throw error;
+        },
       },
     );
     await splash.hold();

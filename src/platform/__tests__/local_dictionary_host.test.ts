@@ -3,14 +3,13 @@ import { createMMKV } from 'react-native-mmkv';
 import { localDictionaryHandler } from '../local_dictionary_host';
 import { notImplemented } from '../local_dictionary_channel';
 import { PlatformException } from '../ports';
+import { recordingReporter } from '../../testing/fake_services';
 
 function host() {
   const storage = createMMKV({ id: `test-${Math.random()}` });
-  const errors: unknown[] = [];
-  const handle = localDictionaryHandler(
-    () => storage,
-    (error) => errors.push(error),
-  );
+  const reporter = recordingReporter();
+  const errors = reporter.errors;
+  const handle = localDictionaryHandler(() => storage, reporter);
   return { storage, errors, handle };
 }
 

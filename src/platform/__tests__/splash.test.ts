@@ -1,4 +1,12 @@
+import { recordingReporter } from '../../testing/fake_services';
+import type { ErrorReporter } from '../ports';
 import { createSplashHold } from '../splash';
+
+const throwingReporter: ErrorReporter = {
+  report: (error) => {
+    throw error;
+  },
+};
 
 function nativeSplash(hide: () => void | Promise<unknown> = () => {}) {
   const events: string[] = [];
@@ -20,9 +28,7 @@ function nativeSplash(hide: () => void | Promise<unknown> = () => {}) {
 describe('the launch-splash hold', () => {
   it('hides the splash on the first release only', async () => {
     const { events, native } = nativeSplash();
-    const splash = createSplashHold(native, (error) => {
-      throw error;
-    });
+    const splash = createSplashHold(native, throwingReporter);
     await splash.hold();
     splash.release();
     splash.release();
@@ -31,7 +37,7 @@ describe('the launch-splash hold', () => {
 
   it('treats a release before the hold as the first, so the late hold does nothing', async () => {
     const { events, native } = nativeSplash();
-    const splash = createSplashHold(native, () => {});
+    const splash = createSplashHold(native, throwingReporter);
     splash.release();
     await splash.hold();
     splash.release();
@@ -49,8 +55,8 @@ describe('the launch-splash hold', () => {
     ['rejects', () => Promise.reject(broken)],
   ])('reports a hide that %s and still counts it as the release', async (_name, hide) => {
     const { events, native } = nativeSplash(hide);
-    const errors: unknown[] = [];
-    const splash = createSplashHold(native, (error) => errors.push(error));
+    const { errors, ...reporter } = recordingReporter();
+    const splash = createSplashHold(native, reporter);
     splash.release();
     splash.release();
     await Promise.resolve();

@@ -80,7 +80,7 @@ export function MainPage(): ReactElement {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        runDetached(page.state.handleBackAction());
+        runDetached(() => page.state.handleBackAction(), consoleErrorReporter);
         return true;
       });
       return () => subscription.remove();

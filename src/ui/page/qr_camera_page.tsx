@@ -191,15 +191,16 @@ export function QrCameraPage({
       return (await cameraPermission.request()).granted;
     };
     runDetached(
-      decide().then(
-        (granted) => {
-          if (live) setCamera(granted ? 'ready' : 'failed');
-        },
-        (error: unknown) => {
-          if (live) setCamera('failed');
-          throw error;
-        },
-      ),
+      () =>
+        decide().then(
+          (granted) => {
+            if (live) setCamera(granted ? 'ready' : 'failed');
+          },
+          (error: unknown) => {
+            if (live) setCamera('failed');
+            throw error;
+          },
+        ),
       services.errors,
     );
     return () => {
