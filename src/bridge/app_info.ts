@@ -1,7 +1,7 @@
-import type { BridgeServices } from '../platform/ports';
 import type { GetAppInfoResult } from './contract';
 import { answerCaughtFailure } from './debug_log';
-import { BridgeRequest, BridgeResponse } from './interface';
+import type { ServiceContext } from './context';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 
 /**
  * "getAppInfo": the installed application's package name and version.
@@ -10,8 +10,8 @@ import { BridgeRequest, BridgeResponse } from './interface';
  */
 export async function getAppInfo(
   request: BridgeRequest,
-  services: BridgeServices,
-): Promise<BridgeResponse> {
+  { services }: ServiceContext,
+): Promise<BridgeResponseOf<'getAppInfo'>> {
   try {
     const info = await services.packageInfo.getPackageInfo();
     if (typeof info.packageName !== 'string' || typeof info.version !== 'string') {

@@ -1,7 +1,7 @@
-import type { BridgeServices } from '../platform/ports';
 import { runDetached } from '../platform/report';
 import { answerCaughtFailure } from './debug_log';
-import { BridgeRequest, BridgeResponse } from './interface';
+import type { ServiceContext } from './context';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 
 /**
  * "openAppSettings": starts opening this application's page of the system
@@ -10,7 +10,10 @@ import { BridgeRequest, BridgeResponse } from './interface';
  * line); a later failure, or a page that never opens, goes to the report of
  * uncaught errors, since the page already has its success.
  */
-export function openAppSettings(request: BridgeRequest, services: BridgeServices): BridgeResponse {
+export function openAppSettings(
+  request: BridgeRequest,
+  { services }: ServiceContext,
+): BridgeResponseOf<'openAppSettings'> {
   let opening: Promise<void>;
   try {
     opening = services.appSettings.openAppSettings();

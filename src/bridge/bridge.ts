@@ -6,8 +6,9 @@ import { getAppInfo } from './app_info';
 import { openAppSettings } from './app_settings';
 import { copyClipboardString } from './clipboard';
 import type { ScreenContext } from './context';
+import type { BridgeMethod } from './contract';
 import { getCurrentGeoPosition } from './geolocation';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 import { getLocalDicString, setLocalDicString } from './local_dictionary';
 import { requestPermission } from './permissions';
 import { getPoints } from './points';
@@ -17,31 +18,47 @@ import { hideSplashScreen } from './splash_screen';
 import { setStatusBarColor } from './status_bar';
 import { getUUIDString } from './uuid';
 
-type Route = (
-  context: ScreenContext,
-  request: BridgeRequest,
-) => BridgeResponse | Promise<BridgeResponse>;
+/** What a handler hands back: its response, now or later. */
+type Answer<R> = R | Promise<R>;
 
-/** The method table. Only captureQrCode, setStatusBarColor and showLicenses see the screen context. */
-const methods: ReadonlyMap<string, Route> = new Map<string, Route>([
-  ['captureQrCode', (c, r) => captureQrCode(c, r)],
-  ['copyClipboardString', (c, r) => copyClipboardString(r, c.services)],
-  ['getAppInfo', (c, r) => getAppInfo(r, c.services)],
-  ['getCurrentGeoPosition', (c, r) => getCurrentGeoPosition(r, c.services)],
-  ['getPoints', (_c, r) => getPoints(r)],
-  ['getLocalDicString', (c, r) => getLocalDicString(r, c.services)],
-  ['getUUIDString', (c, r) => getUUIDString(r, c.services)],
-  ['hideSplashScreen', (c, r) => hideSplashScreen(r, c.services)],
-  ['openAppSettings', (c, r) => openAppSettings(r, c.services)],
-  ['requestPermission', (c, r) => requestPermission(r, c.services)],
-  ['setLocalDicString', (c, r) => setLocalDicString(r, c.services)],
-  ['setStatusBarColor', (c, r) => setStatusBarColor(c, r)],
-  ['setWebViewSettings', (_c, r) => BridgeResponse.fromRequest(r)],
-  ['showLicenses', (c, r) => showLicensesPage(c, r)],
-]);
+/** The handler of method `M`. */
+export type BridgeHandler<M extends BridgeMethod> = (
+  request: BridgeRequest,
+  context: ScreenContext,
+) => Answer<BridgeResponseOf<M>>;
+
+/** "setWebViewSettings": accepted and ignored, since the web view's settings are fixed. */
+function setWebViewSettings(request: BridgeRequest): BridgeResponseOf<'setWebViewSettings'> {
+  return BridgeResponse.fromRequest(request);
+}
+
+/** The method table. Only captureQrCode, setStatusBarColor and showLicenses see the whole screen context. */
+const handlers = {
+  captureQrCode,
+  copyClipboardString,
+  getAppInfo,
+  getCurrentGeoPosition,
+  getPoints,
+  getLocalDicString,
+  getUUIDString,
+  hideSplashScreen,
+  openAppSettings,
+  requestPermission,
+  setLocalDicString,
+  setStatusBarColor,
+  setWebViewSettings,
+  showLicenses: showLicensesPage,
+} satisfies { readonly [M in BridgeMethod]: BridgeHandler<M> };
+
+type AnyHandler = (request: BridgeRequest, context: ScreenContext) => Answer<BridgeResponse>;
+
+// Page-supplied names are looked up in a Map: no inherited member answers.
+const methods: ReadonlyMap<string, AnyHandler> = new Map<string, AnyHandler>(
+  Object.entries(handlers),
+);
 
 /** Every method name the bridge serves, in the table's order. */
-export const bridgeMethods: readonly string[] = [...methods.keys()];
+export const bridgeMethods: readonly BridgeMethod[] = Object.keys(handlers) as BridgeMethod[];
 
 /**
  * Selects the handler by `request.method` and returns its response; an
@@ -49,12 +66,12 @@ export const bridgeMethods: readonly string[] = [...methods.keys()];
  * is passed on unchanged (it may throw synchronously or reject).
  */
 export function processBridgeRequest(
-  context: ScreenContext,
   request: BridgeRequest,
-): BridgeResponse | Promise<BridgeResponse> {
-  const route = methods.get(request.method);
-  if (route === undefined) {
+  context: ScreenContext,
+): Answer<BridgeResponse> {
+  const handler = methods.get(request.method);
+  if (handler === undefined) {
     return BridgeResponse.fromRequest(request, { error: 'The method not found.' });
   }
-  return route(context, request);
+  return handler(request, context);
 }

@@ -1,7 +1,7 @@
-import type { BridgeServices } from '../platform/ports';
 import { runDetached } from '../platform/report';
 import type { CopyClipboardStringPayload } from './contract';
-import { BridgeRequest, BridgeResponse, readString } from './interface';
+import type { ServiceContext } from './context';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './interface';
 import type { JsonObject } from './json_text';
 
 /** The payload of "copyClipboardString". */
@@ -22,8 +22,8 @@ export class CopyStringRequestData {
  */
 export function copyClipboardString(
   request: BridgeRequest,
-  services: BridgeServices,
-): BridgeResponse {
+  { services }: ServiceContext,
+): BridgeResponseOf<'copyClipboardString'> {
   const { value } = CopyStringRequestData.fromJson(request.data);
   // An adapter that fails before it hands back its promise failed the same write.
   runDetached(() => services.clipboard.setString(value), services.errors);

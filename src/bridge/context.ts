@@ -33,3 +33,6 @@ export interface ScreenContext {
   readonly store: StateStore;
   readonly services: BridgeServices;
 }
+
+/** The part of the screen context that a handler of platform services reads. */
+export type ServiceContext = Pick<ScreenContext, 'services'>;

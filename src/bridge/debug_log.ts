@@ -1,4 +1,5 @@
 import type { DebugLog } from '../platform/ports';
+import type { EmptyData } from './contract';
 import { BridgeRequest, BridgeResponse } from './interface';
 
 /** The debug log line of a caught error: its text, a line break, its stack trace. */
@@ -15,7 +16,7 @@ export function answerCaughtFailure(
   request: BridgeRequest,
   debugLog: DebugLog,
   error: unknown,
-): BridgeResponse {
+): BridgeResponse<EmptyData> {
   debugLog.print(debugLogLine(error));
   return BridgeResponse.fromRequest(request, { error: String(error) });
 }

@@ -1,10 +1,17 @@
-import type { BridgeServices, LocationPermission, PositionRequest } from '../platform/ports';
+import type { LocationPermission, PositionRequest } from '../platform/ports';
 import type {
   GetCurrentGeoPositionError,
   GetCurrentGeoPositionPayload,
   GetCurrentGeoPositionResult,
 } from './contract';
-import { BridgeRequest, BridgeResponse, jsonTypeName, member } from './interface';
+import type { ServiceContext } from './context';
+import {
+  BridgeRequest,
+  BridgeResponse,
+  type BridgeResponseOf,
+  jsonTypeName,
+  member,
+} from './interface';
 import { real, type JsonObject, type Real } from './json_text';
 
 /** The payload of "getCurrentGeoPosition". */
@@ -69,8 +76,8 @@ function permits(answer: LocationPermission): boolean {
  */
 export async function getCurrentGeoPosition(
   request: BridgeRequest,
-  services: BridgeServices,
-): Promise<BridgeResponse> {
+  { services }: ServiceContext,
+): Promise<BridgeResponseOf<'getCurrentGeoPosition'>> {
   const { timeout } = GetCurrentGeoPositionRequestData.fromJson(request.data);
   const answer = await services.location.requestPermission();
   if (!permits(answer)) {

@@ -5,7 +5,8 @@
  * which only a field that allows null accepts. Errors name the member and the
  * type found, e.g. `"key" must be a string, got number`.
  */
-import type { JsonObject, JsonValue } from './json_text';
+import type { BridgeErrorText, BridgeMethod, BridgeResult, EmptyData } from './contract';
+import type { JsonObject, JsonValue, Real } from './json_text';
 
 /** What a JSON value is, in the words of an error message. */
 export function jsonTypeName(value: unknown): string {
@@ -83,12 +84,15 @@ export class BridgeRequest {
   }
 }
 
-/** The answer to one request; `error` null marks success. */
-export class BridgeResponse {
+/**
+ * The answer to one request; `error` null marks success. `D` is the type of
+ * its data, so the dispatcher can hold each handler to its method's result.
+ */
+export class BridgeResponse<D extends JsonObject = JsonObject> {
   private constructor(
     readonly method: string,
     readonly callId: string,
-    readonly data: JsonObject,
+    readonly data: D,
     readonly error: string | null,
   ) {}
 
@@ -96,6 +100,15 @@ export class BridgeResponse {
    * Builds the response to `request`: its method and callId, the given data
    * (an empty object when none) and the given error (null when none).
    */
+  static fromRequest(request: BridgeRequest): BridgeResponse<EmptyData>;
+  static fromRequest<D extends JsonObject>(
+    request: BridgeRequest,
+    options: { data: D },
+  ): BridgeResponse<D>;
+  static fromRequest(
+    request: BridgeRequest,
+    options: { error: string | null },
+  ): BridgeResponse<EmptyData>;
   static fromRequest(
     request: BridgeRequest,
     { data = null, error = null }: { data?: JsonObject | null; error?: string | null } = {},
@@ -108,3 +121,21 @@ export class BridgeResponse {
     return { method: this.method, callId: this.callId, data: this.data, error: this.error };
   }
 }
+
+/**
+ * The result of method `M` as the native side writes it: a member that the
+ * page reads as any number may hold the JSON writer's real marker.
+ */
+export type WrittenResult<M extends BridgeMethod> = {
+  [K in keyof BridgeResult<M>]: number extends BridgeResult<M>[K]
+    ? BridgeResult<M>[K] | Real
+    : BridgeResult<M>[K];
+};
+
+/**
+ * A response to method `M`: its result, or, for a method that can fail, an
+ * error with empty data.
+ */
+export type BridgeResponseOf<M extends BridgeMethod> =
+  | BridgeResponse<WrittenResult<M> & JsonObject>
+  | ([BridgeErrorText<M>] extends [never] ? never : BridgeResponse<EmptyData>);

@@ -1,14 +1,15 @@
-import type { BridgeServices } from '../platform/ports';
 import type {
   GetLocalDicStringPayload,
   GetLocalDicStringResult,
   SetLocalDicStringError,
   SetLocalDicStringPayload,
 } from './contract';
+import type { ServiceContext } from './context';
 import { answerCaughtFailure } from './debug_log';
 import {
   BridgeRequest,
   BridgeResponse,
+  type BridgeResponseOf,
   jsonTypeName,
   readNullableString,
   readString,
@@ -64,8 +65,8 @@ const OPERATION_FAILED: SetLocalDicStringError = 'The operation failed.';
  */
 export async function getLocalDicString(
   request: BridgeRequest,
-  services: BridgeServices,
-): Promise<BridgeResponse> {
+  { services }: ServiceContext,
+): Promise<BridgeResponseOf<'getLocalDicString'>> {
   try {
     const { key } = GetLocalDicRequestData.fromJson(request.data);
     const reply = await services.localDictionary.invokeMethod('getString', { key });
@@ -91,8 +92,8 @@ export async function getLocalDicString(
  */
 export async function setLocalDicString(
   request: BridgeRequest,
-  services: BridgeServices,
-): Promise<BridgeResponse> {
+  { services }: ServiceContext,
+): Promise<BridgeResponseOf<'setLocalDicString'>> {
   try {
     const { key, value } = SetLocalDicRequest.fromJson(request.data);
     const reply = await services.localDictionary.invokeMethod('setString', { key, value });

@@ -5,7 +5,8 @@ import type {
   PermissionStatus,
 } from '../platform/ports';
 import type { PermissionRefusalCode, RequestPermissionError } from './contract';
-import { BridgeRequest, BridgeResponse, readString } from './interface';
+import type { ServiceContext } from './context';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './interface';
 import type { JsonObject } from './json_text';
 
 /** The payload of "requestPermission". */
@@ -107,8 +108,8 @@ async function permissionError(
  */
 export async function requestPermission(
   request: BridgeRequest,
-  services: BridgeServices,
-): Promise<BridgeResponse> {
+  { services }: ServiceContext,
+): Promise<BridgeResponseOf<'requestPermission'>> {
   const { permission } = RequestPermissionRequestData.fromJson(request.data);
   const error = await permissionError(permission, services);
   return BridgeResponse.fromRequest(request, { error });

@@ -1,6 +1,6 @@
 import type { ScreenContext } from './context';
 import type { CaptureQrCodeResult } from './contract';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 
 /** The result of "captureQrCode": the text of the code read, or null when nothing was read. */
 export class CaptureQrCodeResponseData {
@@ -18,9 +18,9 @@ export class CaptureQrCodeResponseData {
  * when the screen was closed without a read. The request's data is not read.
  */
 export async function captureQrCode(
-  context: ScreenContext,
   request: BridgeRequest,
-): Promise<BridgeResponse> {
+  context: ScreenContext,
+): Promise<BridgeResponseOf<'captureQrCode'>> {
   const url = await context.screens.push('QrCamera');
   return BridgeResponse.fromRequest(request, {
     data: new CaptureQrCodeResponseData(url ?? null).toJson(),

@@ -1,5 +1,5 @@
 import type { ScreenContext } from './context';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 
 /**
  * "showLicenses": pushes the licence list over the main page and answers with
@@ -7,9 +7,9 @@ import { BridgeRequest, BridgeResponse } from './interface';
  * The request's data is not read.
  */
 export async function showLicensesPage(
-  context: ScreenContext,
   request: BridgeRequest,
-): Promise<BridgeResponse> {
+  context: ScreenContext,
+): Promise<BridgeResponseOf<'showLicenses'>> {
   await context.screens.push('Licenses');
   return BridgeResponse.fromRequest(request);
 }

@@ -1,12 +1,15 @@
-import type { BridgeServices } from '../platform/ports';
-import { BridgeRequest, BridgeResponse } from './interface';
+import type { ServiceContext } from './context';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 
 /**
  * "hideSplashScreen": releases start-up's hold on the launch splash if it is
  * still in place (the hold is shared with every finished page load, so only
  * the first release acts) and answers at once with an empty success.
  */
-export function hideSplashScreen(request: BridgeRequest, services: BridgeServices): BridgeResponse {
+export function hideSplashScreen(
+  request: BridgeRequest,
+  { services }: ServiceContext,
+): BridgeResponseOf<'hideSplashScreen'> {
   services.splash.release();
   return BridgeResponse.fromRequest(request);
 }

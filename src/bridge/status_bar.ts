@@ -2,7 +2,7 @@ import { statusBarColorProvider } from '../provider/status_bar_provider';
 import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 import type { ScreenContext } from './context';
 import type { SetStatusBarColorPayload } from './contract';
-import { BridgeRequest, BridgeResponse, readString } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './interface';
 import type { JsonObject } from './json_text';
 
 /** The payload of "setStatusBarColor". */
@@ -81,7 +81,10 @@ export function parseStatusBarColor(color: string): number {
  * "color", or a colour text that does not read, throws before the state is
  * touched, so the request goes unanswered and the state keeps its value.
  */
-export function setStatusBarColor(context: ScreenContext, request: BridgeRequest): BridgeResponse {
+export function setStatusBarColor(
+  request: BridgeRequest,
+  context: ScreenContext,
+): BridgeResponseOf<'setStatusBarColor'> {
   const { color } = SetBackgroundColorRequestData.fromJson(request.data);
   const argb = parseStatusBarColor(color);
   context.store.set(statusBarColorProvider, argb);

@@ -38,7 +38,7 @@ export function answerBridgeMessage(
   try {
     const request = decodeBridgeMessage(text);
     const screenContext = typeof context === 'function' ? context() : context;
-    const response = processBridgeRequest(screenContext, request);
+    const response = processBridgeRequest(request, screenContext);
     return response instanceof Promise
       ? response.then(responseScript)
       : Promise.resolve(responseScript(response));

@@ -1,6 +1,6 @@
-import type { BridgeServices } from '../platform/ports';
 import type { GetUUIDStringResult } from './contract';
-import { BridgeRequest, BridgeResponse } from './interface';
+import type { ServiceContext } from './context';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 
 const HEX = '0123456789abcdef';
 /** Each byte's two lowercase hex digits: one string per byte instead of three. */
@@ -27,7 +27,10 @@ export function formatUuidV4(bytes: Uint8Array): string {
 }
 
 /** "getUUIDString": a fresh version 4 UUID from the secure random source; answers at once. */
-export function getUUIDString(request: BridgeRequest, services: BridgeServices): BridgeResponse {
+export function getUUIDString(
+  request: BridgeRequest,
+  { services }: ServiceContext,
+): BridgeResponseOf<'getUUIDString'> {
   const data: GetUUIDStringResult = { uuid: formatUuidV4(services.random.getRandomBytes(16)) };
   return BridgeResponse.fromRequest(request, { data });
 }

@@ -149,13 +149,14 @@ describe('the bridge over the queued prompts', () => {
       }),
     });
     const notification = watch(
-      requestPermission(
-        bridgeRequest('requestPermission', { permission: 'PUSH_NOTIFICATION' }),
+      requestPermission(bridgeRequest('requestPermission', { permission: 'PUSH_NOTIFICATION' }), {
         services,
-      ),
+      }),
     );
     const position = watch(
-      getCurrentGeoPosition(bridgeRequest('getCurrentGeoPosition', { timeout: 1000 }), services),
+      getCurrentGeoPosition(bridgeRequest('getCurrentGeoPosition', { timeout: 1000 }), {
+        services,
+      }),
     );
     await turns();
     await activity.answer(() => 'allow');
@@ -196,10 +197,9 @@ describe('the bridge over the queued prompts', () => {
       debugLog: recordingLog(),
     });
     await expect(
-      requestPermission(
-        bridgeRequest('requestPermission', { permission: 'PUSH_NOTIFICATION' }),
+      requestPermission(bridgeRequest('requestPermission', { permission: 'PUSH_NOTIFICATION' }), {
         services,
-      ),
+      }),
     ).rejects.toBe(noApp);
     expect(activity.dialogsShown).toBe(0);
   });
