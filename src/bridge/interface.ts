@@ -55,7 +55,7 @@ export function readNullableString(object: JsonObject, key: string): string | nu
  * Reads a required JSON object member.
  * @throws TypeError when the member is missing, null or not an object
  */
-export function readObject(object: JsonObject, key: string): JsonObject {
+function readObject(object: JsonObject, key: string): JsonObject {
   const value = member(object, key);
   if (!isJsonObject(value)) {
     throw new TypeError(`"${key}" must be an object, got ${jsonTypeName(value)}`);

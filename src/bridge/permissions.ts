@@ -29,7 +29,7 @@ export type PermissionRequestErrorCode =
   (typeof PermissionRequestErrorType)[keyof typeof PermissionRequestErrorType];
 
 /** The options of every notification permission request. */
-export const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
+const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
   alert: true,
   announcement: false,
   badge: true,
@@ -44,7 +44,7 @@ export const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = Ob
  * The error of a camera or location request by the runtime permission status;
  * null is success. No status for the permission asked counts as a denial.
  */
-export function runtimePermissionError(
+function runtimePermissionError(
   status: PermissionStatus | undefined,
 ): PermissionRequestErrorCode | null {
   switch (status) {
@@ -62,7 +62,7 @@ export function runtimePermissionError(
 }
 
 /** The error of a notification request by its authorisation status; null is success. */
-export function notificationPermissionError(
+function notificationPermissionError(
   status: AuthorizationStatus,
 ): PermissionRequestErrorCode | null {
   switch (status) {

@@ -12,7 +12,7 @@ export const RESPONSE_SCRIPT_PREFIX =
 export const RESPONSE_SCRIPT_SUFFIX = '}));';
 
 /** Decodes one posted message into a request. @throws for every malformed message */
-export function decodeBridgeMessage(text: string): BridgeRequest {
+function decodeBridgeMessage(text: string): BridgeRequest {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) {
     throw new TypeError(`a bridge message must be a JSON object, got ${jsonTypeName(json)}`);

@@ -10,7 +10,7 @@ export interface LicenseParagraph {
 }
 
 /** Leading columns from which a block of lines reads as a centred title. */
-export const CENTERED_COLUMNS = 10;
+const CENTERED_COLUMNS = 10;
 
 const TAB_COLUMNS = 4;
 const COLUMNS_PER_LEVEL = 2;
@@ -30,7 +30,7 @@ const LIST_ITEM =
  * and not Hangul: a hard line break between two of them is removed rather
  * than turned into a space, as CSS Text 3 does with segment breaks.
  */
-export function isWideNonHangul(code: number): boolean {
+function isWideNonHangul(code: number): boolean {
   return (
     (code >= 0x2e80 && code <= 0x303e) || // CJK radicals, ideographic punctuation
     (code >= 0x3041 && code <= 0x33ff) || // kana, bopomofo, CJK compatibility

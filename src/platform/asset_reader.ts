@@ -20,7 +20,7 @@ import type { AssetReader } from './ports';
 const PROJECT_ASSETS = 'assets/';
 
 /** The Android assets path of a packaged file's key. */
-export function androidAssetPath(key: string): string {
+function androidAssetPath(key: string): string {
   return key.startsWith(PROJECT_ASSETS) ? key.slice(PROJECT_ASSETS.length) : key;
 }
 

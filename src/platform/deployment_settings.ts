@@ -25,9 +25,9 @@ export interface DeploymentSettings {
 }
 
 /** The build environment's variable for each setting. */
-export const apiUrlBaseVariable = 'APP_API_URL_BASE';
+const apiUrlBaseVariable = 'APP_API_URL_BASE';
 
-export const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string>> = {
+const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string>> = {
   apiKey: 'APP_FIREBASE_API_KEY',
   appId: 'APP_FIREBASE_APP_ID',
   messagingSenderId: 'APP_FIREBASE_MESSAGING_SENDER_ID',
@@ -39,7 +39,7 @@ export const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions,
 const optionKeys = Object.keys(pushMessagingVariables) as (keyof PushMessagingOptions)[];
 
 /** Stands in where the build environment gives no API base URL (CI, local builds). */
-export const placeholderApiUrlBase = 'https://api.example.invalid';
+const placeholderApiUrlBase = 'https://api.example.invalid';
 
 /** Dummy options of the right shapes, for builds without a push-messaging project. */
 export const placeholderPushMessagingOptions: PushMessagingOptions = {

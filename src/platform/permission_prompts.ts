@@ -83,7 +83,7 @@ export interface PermissionPrompts {
  * lets the next one go; a prompt whose answer never comes holds the ones
  * behind it, as the system dialog would.
  */
-export function createPromptQueue(): <T>(prompt: () => Promise<T>) => Promise<T> {
+function createPromptQueue(): <T>(prompt: () => Promise<T>) => Promise<T> {
   let tail: Promise<unknown> = Promise.resolve();
   return (prompt) => {
     const run = tail.then(prompt);

@@ -3,7 +3,8 @@
  * logic, start-up) reaches the platform. Production adapters live beside this
  * file; tests give small in-memory fakes (src/testing/fake_services.ts).
  *
- * This file holds types only, so anything may import it.
+ * This file imports nothing: it holds the port types and the two channel
+ * error classes, so anything may import it.
  */
 
 /** The system's cryptographically secure random source. */

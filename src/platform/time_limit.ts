@@ -22,7 +22,7 @@ export class TimeLimitExceeded extends Error {
  * that one timer cannot hold, so a long limit never fires early.
  * @returns a function that cancels the wait
  */
-export function afterDelay(ms: number, start: () => void): () => void {
+function afterDelay(ms: number, start: () => void): () => void {
   let remaining = Math.max(0, ms);
   let timer: ReturnType<typeof setTimeout>;
   const step = (): void => {

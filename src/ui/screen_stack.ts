@@ -45,7 +45,7 @@ export interface StackNavigation {
 }
 
 /** The screen stack over `navigation`, the navigation object of a screen in the stack. */
-export function createScreenStack(navigation: StackNavigation): ScreenStack {
+function createScreenStack(navigation: StackNavigation): ScreenStack {
   return {
     push<R extends ScreenRoute>(route: R): Promise<ScreenResults[R] | null> {
       const requestKey = `${route}:${++lastRequest}`;

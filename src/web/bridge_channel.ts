@@ -39,7 +39,7 @@ export function drawChannelSecret(random: SecureRandom): string {
  * the install script draws, so that the native side can tie a load's start,
  * its finish and every script to the one document they belong to.
  */
-export const DOCUMENT_KEY = '__nativeBridgeDocument';
+const DOCUMENT_KEY = '__nativeBridgeDocument';
 
 /**
  * The script that installs `window.NativeBridge` in the main frame of a

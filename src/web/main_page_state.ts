@@ -20,7 +20,7 @@ import {
   type SafeAreaInsets,
 } from './page_scripts';
 
-export const START_PAGE = 'assets/www/index.html';
+const START_PAGE = 'assets/www/index.html';
 /** How long a back press waits for the web view's report of the step before the next is taken. */
 export const BACK_REPORT_LIMIT_MS = 1000;
 

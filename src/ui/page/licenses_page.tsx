@@ -33,8 +33,8 @@ import { useOwnRouteCloser } from '../screen_stack';
 export { LicenseCollection };
 
 /** The title of both licence screens. */
-export const LICENSES_TITLE = 'OSS ライセンス';
-export const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
+const LICENSES_TITLE = 'OSS ライセンス';
+const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
 
 export interface LicensesServices {
   readonly registry: LicenseRegistry;
@@ -148,7 +148,7 @@ export function LicensesPage({
 }
 
 /** The inset unit of the detail: 8, growing with the system font scale. */
-export function licenseSpacing(fontScale: number): number {
+function licenseSpacing(fontScale: number): number {
   return Math.max(8 * fontScale, 8);
 }
 

@@ -48,7 +48,7 @@ export interface HarnessOptions {
   requested?: CameraPermissionState;
 }
 
-export function renderScreens(options: HarnessOptions = {}) {
+function renderScreens(options: HarnessOptions = {}) {
   const log = recordingLog();
   const errors = recordingReporter();
   const permissionCalls: string[] = [];
