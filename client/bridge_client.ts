@@ -14,6 +14,8 @@ import type {
   WebEnvironmentRecord,
 } from '../src/bridge/contract';
 
+import { isRecord, typeName } from './values';
+
 /** The channel object the native side installs as `window.NativeBridge`. */
 export interface NativeBridgeChannel {
   postMessage(text: string): void;
@@ -159,17 +161,6 @@ function drawPrefix(win: BridgeWindow): string {
   if (typeof win.crypto?.getRandomValues === 'function') win.crypto.getRandomValues(words);
   else for (let i = 0; i < 2; i++) words[i] = Math.floor(Math.random() * 0x100000000);
   return (words[0]! >>> 5).toString(36) + words[1]!.toString(36);
-}
-
-function typeName(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // setTimeout fires at once for delays above 2^31 - 1 ms, so longer waits are chained.

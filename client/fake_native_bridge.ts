@@ -20,6 +20,8 @@ import type {
   WebEnvironmentRecord,
 } from '../src/bridge/contract';
 
+import { isRecord, typeName } from './values';
+
 /**
  * Answers one request: return (or resolve with) the result data to answer
  * with success; throw `FakeBridgeError` to answer with its `error` text; throw
@@ -94,17 +96,6 @@ export const FAKE_ENVIRONMENT: WebEnvironmentRecord = {
 };
 
 const METHOD_NOT_FOUND: MethodNotFoundError = 'The method not found.';
-
-function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function typeName(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
 
 /** Reads a message as the native side does. @throws for every message it leaves unanswered */
 function decode(text: unknown): BridgeRequestMessage {

@@ -34,6 +34,17 @@ var BridgeClient = (() => {
     whenDeviceReady: () => whenDeviceReady
   });
 
+  // client/values.ts
+  function typeName(value) {
+    if (value === void 0) return "nothing";
+    if (value === null) return "null";
+    if (Array.isArray(value)) return "array";
+    return typeof value;
+  }
+  function isRecord(value) {
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  }
+
   // client/bridge_client.ts
   var DEFAULT_TIMEOUT_MS = 10 * 60 * 1e3;
   var BridgeCallError = class extends Error {
@@ -80,15 +91,6 @@ var BridgeClient = (() => {
     if (typeof ((_a = win.crypto) == null ? void 0 : _a.getRandomValues) === "function") win.crypto.getRandomValues(words);
     else for (let i = 0; i < 2; i++) words[i] = Math.floor(Math.random() * 4294967296);
     return (words[0] >>> 5).toString(36) + words[1].toString(36);
-  }
-  function typeName(value) {
-    if (value === void 0) return "nothing";
-    if (value === null) return "null";
-    if (Array.isArray(value)) return "array";
-    return typeof value;
-  }
-  function isRecord(value) {
-    return typeof value === "object" && value !== null && !Array.isArray(value);
   }
   var MAX_TIMER_MS = 2147483647;
   function startTimer(win, ms, fire) {

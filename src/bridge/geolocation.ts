@@ -1,3 +1,4 @@
+import { ownMember, typeName } from '../json/read';
 import type { LocationPermission, PositionRequest } from '../platform/ports';
 import type {
   GetCurrentGeoPositionError,
@@ -5,13 +6,7 @@ import type {
   GetCurrentGeoPositionResult,
 } from './contract';
 import type { ServiceContext } from './context';
-import {
-  BridgeRequest,
-  BridgeResponse,
-  type BridgeResponseOf,
-  jsonTypeName,
-  member,
-} from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
 import { real, type JsonObject, type Real } from './json_text';
 
 /** The payload of "getCurrentGeoPosition". */
@@ -27,10 +22,10 @@ export class GetCurrentGeoPositionRequestData {
    * @throws TypeError for any other JSON value
    */
   static fromJson(json: JsonObject): GetCurrentGeoPositionRequestData {
-    const value = member(json, 'timeout');
+    const value = ownMember(json, 'timeout');
     if (value === undefined || value === null) return new GetCurrentGeoPositionRequestData(null);
     if (typeof value !== 'number') {
-      throw new TypeError(`"timeout" must be a number or null, got ${jsonTypeName(value)}`);
+      throw new TypeError(`"timeout" must be a number or null, got ${typeName(value)}`);
     }
     // `+ 0` turns the -0 of a small negative real into 0.
     return new GetCurrentGeoPositionRequestData(Math.trunc(value) + 0);

@@ -6,24 +6,12 @@
  * type found, e.g. `"key" must be a string, got number`.
  */
 import type { BridgeErrorText, BridgeMethod, BridgeResult, EmptyData } from './contract';
-import type { JsonObject, JsonValue, Real } from './json_text';
-
-/** What a JSON value is, in the words of an error message. */
-export function jsonTypeName(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
+import { isPlainObject, ownMember, typeName } from '../json/read';
+import type { JsonObject, Real } from './json_text';
 
 /** True for a JSON object (not null, not a list). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The own member `key` of `object`, or undefined; never an inherited property. */
-export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return isPlainObject(value);
 }
 
 /**
@@ -31,9 +19,9 @@ export function member(object: JsonObject, key: string): JsonValue | undefined {
  * @throws TypeError when the member is missing, null or not a string
  */
 export function readString(object: JsonObject, key: string): string {
-  const value = member(object, key);
+  const value = ownMember(object, key);
   if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" must be a string, got ${jsonTypeName(value)}`);
+    throw new TypeError(`"${key}" must be a string, got ${typeName(value)}`);
   }
   return value;
 }
@@ -43,10 +31,10 @@ export function readString(object: JsonObject, key: string): string {
  * @throws TypeError for any other type
  */
 export function readNullableString(object: JsonObject, key: string): string | null {
-  const value = member(object, key);
+  const value = ownMember(object, key);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" must be a string or null, got ${jsonTypeName(value)}`);
+    throw new TypeError(`"${key}" must be a string or null, got ${typeName(value)}`);
   }
   return value;
 }
@@ -56,9 +44,9 @@ export function readNullableString(object: JsonObject, key: string): string | nu
  * @throws TypeError when the member is missing, null or not an object
  */
 function readObject(object: JsonObject, key: string): JsonObject {
-  const value = member(object, key);
+  const value = ownMember(object, key);
   if (!isJsonObject(value)) {
-    throw new TypeError(`"${key}" must be an object, got ${jsonTypeName(value)}`);
+    throw new TypeError(`"${key}" must be an object, got ${typeName(value)}`);
   }
   return value;
 }

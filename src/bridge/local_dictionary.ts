@@ -5,12 +5,12 @@ import type {
   SetLocalDicStringPayload,
 } from './contract';
 import type { ServiceContext } from './context';
+import { typeName } from '../json/read';
 import { answerCaughtFailure } from './debug_log';
 import {
   BridgeRequest,
   BridgeResponse,
   type BridgeResponseOf,
-  jsonTypeName,
   readNullableString,
   readString,
 } from './interface';
@@ -71,9 +71,7 @@ export async function getLocalDicString(
     const { key } = GetLocalDicRequestData.fromJson(request.data);
     const reply = await services.localDictionary.invokeMethod('getString', { key });
     if (reply !== null && typeof reply !== 'string') {
-      throw new TypeError(
-        `"getString" must reply with a string or null, got ${jsonTypeName(reply)}`,
-      );
+      throw new TypeError(`"getString" must reply with a string or null, got ${typeName(reply)}`);
     }
     return BridgeResponse.fromRequest(request, {
       data: new GetSetLocalDicResponse(key, reply).toJson(),
@@ -98,7 +96,7 @@ export async function setLocalDicString(
     const { key, value } = SetLocalDicRequest.fromJson(request.data);
     const reply = await services.localDictionary.invokeMethod('setString', { key, value });
     if (typeof reply !== 'boolean') {
-      throw new TypeError(`"setString" must reply with a boolean, got ${jsonTypeName(reply)}`);
+      throw new TypeError(`"setString" must reply with a boolean, got ${typeName(reply)}`);
     }
     return reply
       ? BridgeResponse.fromRequest(request)

@@ -4,7 +4,8 @@
  */
 import { processBridgeRequest } from './bridge';
 import type { ScreenContext } from './context';
-import { BridgeRequest, type BridgeResponse, isJsonObject, jsonTypeName } from './interface';
+import { typeName } from '../json/read';
+import { BridgeRequest, type BridgeResponse, isJsonObject } from './interface';
 import { appendJsonText } from './json_text';
 
 export const RESPONSE_SCRIPT_PREFIX =
@@ -12,10 +13,10 @@ export const RESPONSE_SCRIPT_PREFIX =
 export const RESPONSE_SCRIPT_SUFFIX = '}));';
 
 /** Decodes one posted message into a request. @throws for every malformed message */
-function decodeBridgeMessage(text: string): BridgeRequest {
+export function decodeBridgeMessage(text: string): BridgeRequest {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) {
-    throw new TypeError(`a bridge message must be a JSON object, got ${jsonTypeName(json)}`);
+    throw new TypeError(`a bridge message must be a JSON object, got ${typeName(json)}`);
   }
   return BridgeRequest.fromJson(json);
 }

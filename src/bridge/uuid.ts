@@ -1,13 +1,7 @@
+import { hexByte } from '../text/hex';
 import type { GetUUIDStringResult } from './contract';
 import type { ServiceContext } from './context';
 import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
-
-const HEX = '0123456789abcdef';
-/** Each byte's two lowercase hex digits: one string per byte instead of three. */
-const BYTE_HEX: readonly string[] = Array.from(
-  { length: 256 },
-  (_, b) => HEX[b >> 4]! + HEX[b & 15]!,
-);
 
 /**
  * Formats 16 random bytes as a version 4 UUID of RFC 4122: version bits in
@@ -20,7 +14,7 @@ export function formatUuidV4(bytes: Uint8Array): string {
     let b = bytes[i]!;
     if (i === 6) b = (b & 0x0f) | 0x40;
     else if (i === 8) b = (b & 0x3f) | 0x80;
-    out += BYTE_HEX[b]!;
+    out += hexByte(b);
     if (i === 3 || i === 5 || i === 7 || i === 9) out += '-';
   }
   return out;

@@ -25,7 +25,7 @@ export interface DeploymentSettings {
 }
 
 /** The build environment's variable for each setting. */
-const apiUrlBaseVariable = 'APP_API_URL_BASE';
+export const apiUrlBaseVariable = 'APP_API_URL_BASE';
 
 const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string>> = {
   apiKey: 'APP_FIREBASE_API_KEY',

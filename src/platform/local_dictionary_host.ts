@@ -8,6 +8,7 @@
  */
 import { createMMKV } from 'react-native-mmkv';
 
+import { isPlainObject, ownMember, typeName } from '../json/read';
 import {
   LOCAL_DICTIONARY_CHANNEL,
   type MethodCallHandler,
@@ -28,29 +29,18 @@ export interface DictionaryStorage {
 // MMKV refuses the empty key, which the page may use; every entry's storage key carries this prefix.
 const ENTRY_PREFIX = 'entry:';
 
-function typeName(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
 function argumentMap(method: string, argument: unknown): Record<string, unknown> {
-  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) {
+  if (!isPlainObject(argument)) {
     throw new PlatformException(
       'invalid-argument',
       `the argument of "${method}" must be a map, got ${typeName(argument)}`,
     );
   }
-  return argument as Record<string, unknown>;
-}
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return argument;
 }
 
 function keyOf(method: string, map: Record<string, unknown>): string {
-  const key = own(map, 'key');
+  const key = ownMember(map, 'key');
   if (typeof key !== 'string') {
     throw new PlatformException(
       'invalid-argument',
@@ -84,7 +74,7 @@ export function localDictionaryHandler(
       case 'setString': {
         const map = argumentMap(method, argument);
         const key = keyOf(method, map);
-        const value = own(map, 'value') ?? null;
+        const value = ownMember(map, 'value') ?? null;
         if (value !== null && typeof value !== 'string') {
           throw new PlatformException(
             'invalid-argument',

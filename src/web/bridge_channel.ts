@@ -19,10 +19,9 @@
  * it is for, and does nothing in any other.
  */
 import type { SecureRandom } from '../platform/ports';
+import { hexByte } from '../text/hex';
 
 export const CHANNEL_NAME = 'NativeBridge';
-
-const HEX = '0123456789abcdef';
 
 /** A fresh 128-bit secret as 32 lowercase hex digits. */
 export function drawChannelSecret(random: SecureRandom): string {
@@ -30,7 +29,7 @@ export function drawChannelSecret(random: SecureRandom): string {
   if (bytes.length !== 16)
     throw new RangeError(`a channel secret needs 16 bytes, got ${bytes.length}`);
   let out = '';
-  for (const b of bytes) out += HEX[b >> 4]! + HEX[b & 15]!;
+  for (const b of bytes) out += hexByte(b);
   return out;
 }
 
