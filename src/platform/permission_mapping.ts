@@ -4,9 +4,6 @@
  */
 import type { AuthorizationStatus, PermissionStatus } from './ports';
 
-/** A result of react-native-permissions (its `RESULTS` values). */
-export type SystemPermissionResult = 'unavailable' | 'blocked' | 'denied' | 'granted' | 'limited';
-
 /**
  * The runtime permission status of one system result. "blocked" is Android's
  * "don't ask again": permanently denied. "unavailable" is a permission this

@@ -31,9 +31,6 @@ import type {
   RuntimePermissionService,
 } from './ports';
 
-/** The answers of react-native-permissions (its `RESULTS` values). */
-export type PermissionResult = 'unavailable' | 'blocked' | 'denied' | 'granted' | 'limited';
-
 /**
  * The methods of react-native-permissions that the app uses, by Android
  * permission name (react-native-permissions 5.6.2). `check` and

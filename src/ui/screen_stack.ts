@@ -39,7 +39,7 @@ function settle(requestKey: string): void {
 }
 
 /** What the screen stack needs of a navigation object. */
-export interface StackNavigation {
+interface StackNavigation {
   push(name: string, params: { requestKey: string }): void;
   addListener(type: 'state', listener: (event: { data: unknown }) => void): () => void;
 }
