@@ -66,15 +66,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/platform/**',
-      'src/ui/**',
-      'src/**/__tests__/**',
-      'src/app.tsx',
-      'src/theme.ts',
-      'src/theme_colors.ts',
-      'src/main_prod.ts',
-    ],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/**/__tests__/**', 'src/main_prod.ts'],
     rules: { 'no-restricted-imports': ['error', nativeModules] },
   },
   {

@@ -21,7 +21,7 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 
 import type { WebViewHandle, WebViewSessionProps } from '../src/platform/web_view_session';
-import { urlScheme } from '../src/web/navigation';
+import { urlScheme } from '../src/web/navigation_policy';
 
 /** react-native-webview's Android ShouldOverrideUrlLoading time limit (RNCWebViewClient.java 42). */
 export const DECISION_LIMIT_MS = 250;

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { bridgeMethods } from '../src/bridge/bridge';
+import { bridgeMethods } from '../src/bridge/dispatcher';
 import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
 import { WEB_VIEW_FLAVOURS } from './flavours';

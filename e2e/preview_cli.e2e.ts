@@ -10,7 +10,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeReal } from '../src/bridge/json_text';
+import { writeReal } from '../src/json/write';
 import {
   decodeBridgeMessage,
   RESPONSE_SCRIPT_PREFIX,
@@ -291,7 +291,7 @@ describe("the terminal's account of the bridge", () => {
     ]);
     expect(faults).toEqual([
       expect.stringMatching(
-        /^\[uncaught\] RangeError: cannot write a non-finite real[^]*json_text/,
+        /^\[uncaught\] RangeError: cannot write a non-finite real[^]*json\/write/,
       ),
       expect.stringMatching(/^\[uncaught\] Error: boom\n {4}at /),
     ]);

@@ -73,9 +73,7 @@ export function isRefusal(error: unknown): boolean {
     return false;
   }
   const file = throwingFile(error)?.replaceAll('\\', '/');
-  return (
-    file !== undefined && /\/src\/bridge\/[^/]+\.ts$/.test(file) && !file.endsWith('/json_text.ts')
-  );
+  return file !== undefined && /\/src\/bridge\/[^/]+\.ts$/.test(file);
 }
 
 export class BridgeTrafficLog {

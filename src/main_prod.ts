@@ -3,7 +3,7 @@
  */
 import { registerRootComponent } from 'expo';
 
-import { createDeferredRoot } from './app';
+import { createDeferredRoot } from './ui/app';
 import { ProductionEnvironment, Environment } from './env';
 import { licenseRegistry } from './licenses';
 import { registerLicenseSources, runMain } from './main';

@@ -8,7 +8,7 @@
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { MyApp } from '../../src/app';
+import { MyApp } from '../../src/ui/app';
 import { licenseRegistry } from '../../src/licenses';
 import { registerLicenseSources } from '../../src/main';
 import { cachingAssetReader } from '../../src/platform/asset_text';

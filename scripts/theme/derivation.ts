@@ -1,7 +1,7 @@
 /**
  * The derivation of the app's colours: the Material 3 tonal-spot scheme of the
  * yellow seed (light, standard contrast) mapped onto Paper's MD3 colours.
- * Build time only: `generate.ts` writes its result to src/theme_colors.ts, and
+ * Build time only: `generate.ts` writes its result to src/ui/theme_colors.ts, and
  * the theme test checks that table against it, so the colour library never
  * ships in the app.
  */
@@ -86,7 +86,7 @@ export function paperColors(scheme: DynamicScheme = colorScheme()): MD3Theme['co
   };
 }
 
-/** The text of src/theme_colors.ts for `colors`. */
+/** The text of src/ui/theme_colors.ts for `colors`. */
 export function themeColorsModule(colors: MD3Theme['colors']): string {
   const lines = (value: object, indent: string): string[] =>
     Object.entries(value).flatMap(([key, member]: [string, unknown]) =>

@@ -1,7 +1,7 @@
 import type { GetAppInfoResult } from './contract';
 import { answerCaughtFailure } from './debug_log';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /**
  * "getAppInfo": the installed application's package name and version.

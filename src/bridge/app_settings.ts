@@ -1,7 +1,7 @@
 import { runDetached } from '../platform/report';
 import { answerCaughtFailure } from './debug_log';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /**
  * "openAppSettings": starts opening this application's page of the system

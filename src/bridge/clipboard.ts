@@ -1,8 +1,8 @@
 import { runDetached } from '../platform/report';
 import type { CopyClipboardStringPayload } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './interface';
-import type { JsonObject } from './json_text';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './messages';
+import type { JsonObject } from '../json/write';
 
 /** The payload of "copyClipboardString". */
 export class CopyStringRequestData {

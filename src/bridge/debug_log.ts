@@ -1,6 +1,6 @@
 import type { DebugLog } from '../platform/ports';
 import type { EmptyData } from './contract';
-import { BridgeRequest, BridgeResponse } from './interface';
+import { BridgeRequest, BridgeResponse } from './messages';
 
 /** The debug log line of a caught error: its text, a line break, its stack trace. */
 export function debugLogLine(error: unknown): string {

@@ -6,8 +6,8 @@ import type {
   GetCurrentGeoPositionResult,
 } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
-import { real, type JsonObject, type Real } from './json_text';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { real, type JsonObject, type Real } from '../json/write';
 
 /** The payload of "getCurrentGeoPosition". */
 export class GetCurrentGeoPositionRequestData {

@@ -13,8 +13,8 @@ import {
   type BridgeResponseOf,
   readNullableString,
   readString,
-} from './interface';
-import type { JsonObject } from './json_text';
+} from './messages';
+import type { JsonObject } from '../json/write';
 
 /** The payload of "getLocalDicString". */
 export class GetLocalDicRequestData {

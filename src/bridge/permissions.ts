@@ -6,8 +6,8 @@ import type {
 } from '../platform/ports';
 import type { PermissionRefusalCode, RequestPermissionError } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './interface';
-import type { JsonObject } from './json_text';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './messages';
+import type { JsonObject } from '../json/write';
 
 /** The payload of "requestPermission". */
 export class RequestPermissionRequestData {

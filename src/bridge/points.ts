@@ -1,5 +1,5 @@
 import type { GetPointsResult } from './contract';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /** "getPoints": the constant points record; reads nothing. */
 export function getPoints(request: BridgeRequest): BridgeResponseOf<'getPoints'> {

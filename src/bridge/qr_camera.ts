@@ -1,6 +1,6 @@
 import type { ScreenContext } from './context';
 import type { CaptureQrCodeResult } from './contract';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /** The result of "captureQrCode": the text of the code read, or null when nothing was read. */
 export class CaptureQrCodeResponseData {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /**
  * "showLicenses": pushes the licence list over the main page and answers with

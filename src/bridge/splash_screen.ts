@@ -1,5 +1,5 @@
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /**
  * "hideSplashScreen": releases start-up's hold on the launch splash if it is

@@ -2,8 +2,8 @@ import { statusBarColorProvider } from '../provider/status_bar_provider';
 import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 import type { ScreenContext } from './context';
 import type { SetStatusBarColorPayload } from './contract';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './interface';
-import type { JsonObject } from './json_text';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './messages';
+import type { JsonObject } from '../json/write';
 
 /** The payload of "setStatusBarColor". */
 export class SetBackgroundColorRequestData {

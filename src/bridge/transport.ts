@@ -2,11 +2,11 @@
  * Message text in, response script out: how one posted message is decoded,
  * dispatched and answered. Pure; the web view adapter runs the script.
  */
-import { processBridgeRequest } from './bridge';
+import { processBridgeRequest } from './dispatcher';
 import type { ScreenContext } from './context';
 import { typeName } from '../json/read';
-import { BridgeRequest, type BridgeResponse, isJsonObject } from './interface';
-import { appendJsonText } from './json_text';
+import { BridgeRequest, type BridgeResponse, isJsonObject } from './messages';
+import { appendJsonText } from '../json/write';
 
 export const RESPONSE_SCRIPT_PREFIX =
   'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';

@@ -1,7 +1,7 @@
 import { hexByte } from '../text/hex';
 import type { GetUUIDStringResult } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 
 /**
  * Formats 16 random bytes as a version 4 UUID of RFC 4122: version bits in

@@ -1,6 +1,6 @@
 /**
  * The location service over a location library that has no time limit of its
- * own. Plain TypeScript with no native import: `location.ts` plugs in
+ * own. Plain TypeScript with no native import: `expo_location.ts` plugs in
  * expo-location and the app's permission prompts, tests plug in a fake.
  */
 import type { LocationPermission, LocationService, Position, PositionRequest } from './ports';

@@ -25,7 +25,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { createLocalDictionaryChannel } from './local_dictionary_channel';
-import { locationService } from './location';
+import { locationService } from './expo_location';
 import { notificationPermissions, runtimePermissions } from './permissions';
 import type { BridgeServices, SplashHold, UrlOpener } from './ports';
 import { consoleDebugLog, consoleErrorReporter } from './report';

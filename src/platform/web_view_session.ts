@@ -43,7 +43,7 @@ import {
   openEnvelope,
 } from '../web/bridge_channel';
 import type { NavigationCallbacks, WebViewController } from '../web/controller';
-import { urlScheme } from '../web/navigation';
+import { urlScheme } from '../web/navigation_policy';
 import type { DebugLog } from './ports';
 
 // Both message paths give the page `window.ReactNativeWebView.postMessage`,

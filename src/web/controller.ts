@@ -5,7 +5,7 @@
  * run that same adapter over a model of the library's Android behaviour in
  * Chromium (e2e/android_web_view.ts).
  */
-import type { NavigationDecision } from './navigation';
+import type { NavigationDecision } from './navigation_policy';
 
 /** The callbacks of page loads and top-level navigations. */
 export interface NavigationCallbacks {

@@ -4,15 +4,15 @@
  * port. Both web view adapters drive this one class.
  */
 import type { ScreenContext } from '../bridge/context';
-import { writeJsonText } from '../bridge/json_text';
+import { writeJsonText } from '../json/write';
 import { answerBridgeMessage } from '../bridge/transport';
 import type { Environment } from '../env';
-import { WebEnvironment } from '../model/web_environment';
+import { WebEnvironment } from './web_environment';
 import type { ErrorReporter, SplashHold, UrlOpener } from '../platform/ports';
 import { runDetached } from '../platform/report';
 import { CHANNEL_NAME } from './bridge_channel';
 import type { WebViewController } from './controller';
-import { decideNavigation, type NavigationDecision } from './navigation';
+import { decideNavigation, type NavigationDecision } from './navigation_policy';
 import {
   environmentScript,
   readyScript,

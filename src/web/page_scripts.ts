@@ -2,7 +2,7 @@
  * The three scripts that prepare every page load. Each is an exact literal the
  * page relies on, so they are built by concatenation, never by templating.
  */
-import { writeReal } from '../bridge/json_text';
+import { writeReal } from '../json/write';
 
 /** The screen's system insets in logical pixels (not reduced by the keyboard). */
 export interface SafeAreaInsets {

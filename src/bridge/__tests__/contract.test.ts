@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bridgeMethods } from '../bridge';
+import { bridgeMethods } from '../dispatcher';
 
 describe('the bridge contract', () => {
   it('has every method in the reference for the web team, each with its own section', () => {

@@ -1,7 +1,7 @@
 import { getCurrentGeoPosition } from '../../bridge/geolocation';
-import { BridgeRequest } from '../../bridge/interface';
+import { BridgeRequest } from '../../bridge/messages';
 import { requestPermission } from '../../bridge/permissions';
-import type { JsonObject } from '../../bridge/json_text';
+import type { JsonObject } from '../../json/write';
 import {
   modelActivity,
   modelExpoPermissions,

@@ -27,7 +27,7 @@ import {
 import type { DebugLog } from '../../platform/ports';
 import { consoleDebugLog } from '../../platform/report';
 import { HeaderCloseButton } from '../header_buttons';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../routes';
 import { useOwnRouteCloser } from '../screen_stack';
 
 export { LicenseCollection };

@@ -24,7 +24,7 @@ import { permissionPrompts } from '../../platform/permissions';
 import type { ErrorReporter } from '../../platform/ports';
 import { consoleErrorReporter, runDetached } from '../../platform/report';
 import { HeaderCloseButton } from '../header_buttons';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../routes';
 import { useOwnRouteCloser } from '../screen_stack';
 
 /** One code of a detection: its text value, or null when it has none. */

@@ -14,8 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../../bridge/context';
 import { LicenseRegistry } from '../../licenses';
 import { recordingLog, recordingReporter } from '../../testing/fake_services';
-import { appTheme } from '../../theme';
-import type { RootStackParamList } from '../navigation';
+import { appTheme } from '../theme';
+import type { RootStackParamList } from '../routes';
 import { LicenseDetailPage, LicensesPage, LicensesServicesContext } from '../page/licenses_page';
 import {
   QrCameraPage,

@@ -28,8 +28,8 @@ function MockLicensesPage() {
     <Text testID="themes">{`${String(paper.dark)} ${paper.colors.primary} ${String(navigation.dark)}`}</Text>
   );
 }
-jest.mock('../ui/page/main_page', () => ({ MainPage: MockMainPage }));
-jest.mock('../ui/page/licenses_page', () => ({
+jest.mock('../page/main_page', () => ({ MainPage: MockMainPage }));
+jest.mock('../page/licenses_page', () => ({
   LicensesPage: MockLicensesPage,
   LicenseDetailPage: () => null,
 }));
@@ -37,7 +37,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../ui/page/qr_camera_page', () => ({ QrCameraPage: () => null }));
+jest.mock('../page/qr_camera_page', () => ({ QrCameraPage: () => null }));
 
 afterEach(() => jest.restoreAllMocks());
 

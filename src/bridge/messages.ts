@@ -7,7 +7,7 @@
  */
 import type { BridgeErrorText, BridgeMethod, BridgeResult, EmptyData } from './contract';
 import { isPlainObject, ownMember, typeName } from '../json/read';
-import type { JsonObject, Real } from './json_text';
+import type { JsonObject, Real } from '../json/write';
 
 /** True for a JSON object (not null, not a list). */
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../bridge/json_text';
+import type { JsonObject } from '../json/write';
 import type { Environment } from '../env';
 
 /** What the page learns of its deployment at every load, as `globalWebEnv`. */

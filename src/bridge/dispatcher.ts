@@ -8,7 +8,7 @@ import { copyClipboardString } from './clipboard';
 import type { ScreenContext } from './context';
 import type { BridgeMethod } from './contract';
 import { getCurrentGeoPosition } from './geolocation';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './interface';
+import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
 import { getLocalDicString, setLocalDicString } from './local_dictionary';
 import { requestPermission } from './permissions';
 import { getPoints } from './points';

@@ -5,7 +5,7 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-
 
 import { MD3LightTheme } from 'react-native-paper';
 
-import { paperColors, themeColorsModule } from '../../scripts/theme/derivation';
+import { paperColors, themeColorsModule } from '../../../scripts/theme/derivation';
 import { appTheme, createAppTheme } from '../theme';
 import { themeColors } from '../theme_colors';
 

@@ -1,4 +1,4 @@
-import { decideNavigation } from '../navigation';
+import { decideNavigation } from '../navigation_policy';
 
 function opener() {
   const opened: string[] = [];

@@ -7,7 +7,7 @@ import {
   writeJsonText,
   writeReal,
   type JsonValue,
-} from '../json_text';
+} from '../write';
 
 // The string writer this module had before it handed strings to JSON.stringify,
 // kept as the reference of the exact escapes every string must keep.

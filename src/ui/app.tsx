@@ -13,10 +13,10 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from './theme';
-import { HeaderBackButton } from './ui/header_buttons';
-import { ja } from './ui/ja';
-import type { RootStackParamList } from './ui/navigation';
-import { MainPage } from './ui/page/main_page';
+import { HeaderBackButton } from './header_buttons';
+import { ja } from './ja';
+import type { RootStackParamList } from './routes';
+import { MainPage } from './page/main_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,12 +24,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // shown. `typeof import()` keeps the screens' own types.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadQrCameraPage = () =>
-  (require('./ui/page/qr_camera_page') as typeof import('./ui/page/qr_camera_page')).QrCameraPage;
+  (require('./page/qr_camera_page') as typeof import('./page/qr_camera_page')).QrCameraPage;
 const loadLicensesPage = () =>
-  (require('./ui/page/licenses_page') as typeof import('./ui/page/licenses_page')).LicensesPage;
+  (require('./page/licenses_page') as typeof import('./page/licenses_page')).LicensesPage;
 const loadLicenseDetailPage = () =>
-  (require('./ui/page/licenses_page') as typeof import('./ui/page/licenses_page'))
-    .LicenseDetailPage;
+  (require('./page/licenses_page') as typeof import('./page/licenses_page')).LicenseDetailPage;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
