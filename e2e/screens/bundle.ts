@@ -14,13 +14,15 @@ export const ICON_FONT_FILE =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 const standIns = join(here, 'stand_ins.tsx');
 
-const replaced: [RegExp, string][] = [
-  [/^\.\/ui\/page\/main_page$/, standIns],
-  [/^expo-camera$/, standIns],
-  // The permission queue (react-native-permissions, push messaging) that the QR screen's own services use.
-  [/^\.\.\/\.\.\/platform\/permissions$/, standIns],
-  [/^@expo\/vector-icons\/MaterialCommunityIcons$/, standIns],
-];
+// By package name, or by the app's module that an import resolves to (whatever its relative spelling).
+const replacedPackages = /^(expo-camera|@expo\/vector-icons\/MaterialCommunityIcons)$/;
+const replacedModules = new Set(
+  [
+    'ui/page/main_page',
+    // The permission queue (react-native-permissions, push messaging) that the QR screen's own services use.
+    'platform/permissions',
+  ].map((module) => join(here, '../../src', module)),
+);
 // Icon packages react-native-paper tries before ours; not installed.
 const absent =
   /^(@react-native-vector-icons\/material-design-icons|react-native-vector-icons\/MaterialCommunityIcons)$/;
@@ -28,7 +30,10 @@ const absent =
 const standInPlugin: Plugin = {
   name: 'stand-ins',
   setup(builder) {
-    for (const [filter, path] of replaced) builder.onResolve({ filter }, () => ({ path }));
+    builder.onResolve({ filter: replacedPackages }, () => ({ path: standIns }));
+    builder.onResolve({ filter: /^\.\.?\// }, (args) =>
+      replacedModules.has(join(args.resolveDir, args.path)) ? { path: standIns } : undefined,
+    );
     builder.onResolve({ filter: absent }, (args) => ({ path: args.path, namespace: 'absent' }));
     builder.onLoad({ filter: /.*/, namespace: 'absent' }, (args) => ({
       contents: `throw new Error(${JSON.stringify(`${args.path} is not installed`)});`,
