@@ -2,54 +2,14 @@
  * The application root: theme, locale and the screen stack with the web
  * container as its home.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
 import { createStore, Provider } from 'jotai';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from './theme';
-import { HeaderBackButton } from './header_buttons';
-import { ja } from './ja';
-import type { RootStackParamList } from './routes';
+import { AppScreenStack } from './app_screens';
 import { MainPage } from './page/main_page';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Metro bundles what these require, and runs it only when a screen is first
-// shown. `typeof import()` keeps the screens' own types.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const loadQrCameraPage = () =>
-  (require('./page/qr_camera_page') as typeof import('./page/qr_camera_page')).QrCameraPage;
-const loadLicensesPage = () =>
-  (require('./page/licenses_page') as typeof import('./page/licenses_page')).LicensesPage;
-const loadLicenseDetailPage = () =>
-  (require('./page/licenses_page') as typeof import('./page/licenses_page')).LicenseDetailPage;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/**
- * What every title bar shares: the yellow background, a centred title, and a
- * Japanese back button (the native one would take the device's language).
- */
-export function screenOptions({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions {
-  return {
-    headerStyle: { backgroundColor: appTheme.titleBarColor },
-    headerTitleAlign: 'center',
-    headerBackTitle: ja.back,
-    headerLeft: ({ canGoBack, tintColor }) =>
-      canGoBack ? (
-        <HeaderBackButton tintColor={tintColor} onPress={() => navigation.goBack()} />
-      ) : null,
-  };
-}
+import { appTheme } from './theme';
 
 /**
  * The application root. Its only locale is ja-JP and its only theme the light
@@ -61,15 +21,8 @@ export function MyApp(): ReactElement {
     // Starting from the window's metrics spares a blank first frame.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme.paper}>
-        <NavigationContainer theme={appTheme.navigation}>
-          <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
-            <Stack.Screen name="Main" component={MainPage} options={{ headerShown: false }} />
-            {/* The other screens, and their libraries, load when first pushed. */}
-            <Stack.Screen name="QrCamera" getComponent={loadQrCameraPage} />
-            <Stack.Screen name="Licenses" getComponent={loadLicensesPage} />
-            <Stack.Screen name="LicenseDetail" getComponent={loadLicenseDetailPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* The other screens, and their libraries, load when first pushed. */}
+        <AppScreenStack main={MainPage} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,14 +1,16 @@
 /**
  * The screen stack's routes. "Main" is the web container, the lowest screen;
  * "QrCamera" and "Licenses" are pushed by bridge handlers through the
- * screen-stack port (their `requestKey` pairs the route with the waiting
- * push); "LicenseDetail" is pushed by the licence list.
+ * screen-stack port, which waits for their result; "LicenseDetail" is pushed
+ * by the licence list.
  */
 import type { License } from '../licenses';
 
 export type RootStackParamList = {
   Main: undefined;
-  QrCamera: { requestKey: string };
-  Licenses: { requestKey: string };
+  QrCamera: undefined;
+  Licenses: undefined;
   LicenseDetail: { packageName: string; licenses: readonly License[] };
 };
+
+export type RouteName = keyof RootStackParamList;

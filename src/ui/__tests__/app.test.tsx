@@ -1,32 +1,34 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { useNavigation, useTheme as useNavigationTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { atom, createStore, useAtomValue } from 'jotai';
 import { Appearance, Button, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { ScreenStackHeaderCenterView, ScreenStackHeaderConfig } from 'react-native-screens';
+import {
+  ScreenStack,
+  ScreenStackHeaderCenterView,
+  ScreenStackHeaderConfig,
+} from 'react-native-screens';
 
 import { createDeferredRoot, MyApp } from '../app';
+import { appTheme } from '../theme';
+import { useScreenStack } from '../screen_stack';
 
 // Stand-ins for the screens, which have their own tests: the home screen opens
-// a pushed one, and the pushed one shows the themes it receives.
+// a pushed one, and the pushed one shows the theme it receives.
 const mockLabel = atom('the default store');
 function MockMainPage() {
-  const navigation = useNavigation<{ navigate(route: string, params: object): void }>();
+  const screens = useScreenStack();
   const label = useAtomValue(mockLabel);
   return (
     <>
       <Text>{label}</Text>
-      <Button title="open" onPress={() => navigation.navigate('Licenses', { requestKey: 'k' })} />
+      <Button title="open" onPress={() => void screens.push('Licenses')} />
     </>
   );
 }
 function MockLicensesPage() {
   const paper = useTheme();
-  const navigation = useNavigationTheme();
-  return (
-    <Text testID="themes">{`${String(paper.dark)} ${paper.colors.primary} ${String(navigation.dark)}`}</Text>
-  );
+  return <Text testID="themes">{`${String(paper.dark)} ${paper.colors.primary}`}</Text>;
 }
 jest.mock('../page/main_page', () => ({ MainPage: MockMainPage }));
 jest.mock('../page/licenses_page', () => ({
@@ -52,12 +54,18 @@ describe('MyApp', () => {
       .primary()
       .getArgb(new SchemeTonalSpot(Hct.fromInt(0xffffeb3b), false, 0));
     const primaryHex = `#${(primary & 0xffffff).toString(16).padStart(6, '0')}`;
-    expect((await screen.findByTestId('themes')).props.children).toBe(`false ${primaryHex} false`);
+    expect((await screen.findByTestId('themes')).props.children).toBe(`false ${primaryHex}`);
+    // The stack's own colours are the light theme's: its background and the title's colour.
+    const background = appTheme.paper.colors.background;
+    expect(screen.UNSAFE_getByType(ScreenStack).props.nativeContainerStyle).toEqual({
+      backgroundColor: background,
+    });
 
     const header = screen
       .UNSAFE_getAllByType(ScreenStackHeaderConfig)
       .find((config) => config.props.hidden !== true);
     expect(header?.props.backgroundColor?.toLowerCase()).toBe('#fff93c');
+    expect(header?.props.titleColor).toBe(appTheme.paper.colors.onSurface);
     // On Android a centred title is the one laid out in the header's centre view.
     expect(
       within(header!.findByType(ScreenStackHeaderCenterView)).getByText('Licenses'),

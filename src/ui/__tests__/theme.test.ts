@@ -58,8 +58,8 @@ describe('appTheme', () => {
 
   it('is a light theme whose elevated surfaces are opaque tints of the surface', () => {
     expect(appTheme.paper.dark).toBe(false);
-    expect(appTheme.navigation.dark).toBe(false);
-    expect(appTheme.navigation.colors.primary).toBe(appTheme.paper.colors.primary);
+    expect(appTheme.screenColor).toBe(appTheme.paper.colors.background);
+    expect(appTheme.titleBarTint).toBe(appTheme.paper.colors.onSurface);
     const levels = Object.values(appTheme.paper.colors.elevation).slice(1);
     expect(levels).toHaveLength(5);
     for (const level of levels) expect(level).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

@@ -2,13 +2,11 @@
  * The licence screens: the list of every package whose licence the app
  * carries, and one package's licences in full.
  */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useState,
   type ReactElement,
 } from 'react';
@@ -26,9 +24,8 @@ import {
 } from '../../licenses';
 import type { DebugLog } from '../../platform/ports';
 import { consoleDebugLog } from '../../platform/report';
-import { HeaderCloseButton } from '../header_buttons';
-import type { RootStackParamList } from '../routes';
-import { useOwnRouteCloser } from '../screen_stack';
+import { useCloseButtonTitleBar } from '../header_buttons';
+import { useTitleBar, type ScreenProps } from '../screen_stack';
 
 export { LicenseCollection };
 
@@ -71,23 +68,11 @@ function RowDivider(): ReactElement {
  * they scroll into view. A failed read shows the error text, and every render
  * that decides on it writes one debug log line.
  */
-export function LicensesPage({
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'Licenses'>): ReactElement {
+export function LicensesPage({ navigation }: ScreenProps<'Licenses'>): ReactElement {
   const { registry, debugLog } = useContext(LicensesServicesContext);
-  const close = useOwnRouteCloser();
+  useCloseButtonTitleBar(LICENSES_TITLE);
   const cardColor = useCardColor();
   const [load, setLoad] = useState<Load>({ state: 'running' });
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: LICENSES_TITLE,
-      headerTitleAlign: 'center',
-      headerLeft: ({ tintColor }) => (
-        <HeaderCloseButton tintColor={tintColor} onPress={() => close(null)} />
-      ),
-    });
-  }, [navigation, close]);
 
   useEffect(() => {
     // A load that replaces another leaves the earlier rows up until it ends;
@@ -184,17 +169,11 @@ type DetailItem =
  * One package's licences: its name, then each licence as one block opened by
  * a divider. Items are built as they scroll into view.
  */
-export function LicenseDetailPage({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'LicenseDetail'>): ReactElement {
+export function LicenseDetailPage({ route }: ScreenProps<'LicenseDetail'>): ReactElement {
   const { packageName, licenses } = route.params;
   const cardColor = useCardColor();
   const spacing = licenseSpacing(useWindowDimensions().fontScale);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: LICENSES_TITLE, headerTitleAlign: 'center' });
-  }, [navigation]);
+  useTitleBar({ title: LICENSES_TITLE });
 
   const items: DetailItem[] = [
     { kind: 'name' },

@@ -2,7 +2,6 @@
  * The home screen: the packaged web application full screen in one
  * react-native-webview, driven by the shared page logic (`MainPageState`).
  */
-import { useFocusEffect } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -17,7 +16,7 @@ import { PhoneWebView } from '../../platform/phone_web_view';
 import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';
 import { MainPageState } from '../../web/main_page_state';
-import { useScreenStack } from '../screen_stack';
+import { useFocusEffect, useScreenStack } from '../screen_stack';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 

@@ -3,15 +3,12 @@
  * barcode format the scanner recognises, and the first code read as the
  * route's result.
  */
-import { useIsFocused } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -23,9 +20,8 @@ import { Icon, Text } from 'react-native-paper';
 import { permissionPrompts } from '../../platform/permissions';
 import type { ErrorReporter } from '../../platform/ports';
 import { consoleErrorReporter, runDetached } from '../../platform/report';
-import { HeaderCloseButton } from '../header_buttons';
-import type { RootStackParamList } from '../routes';
-import { useOwnRouteCloser } from '../screen_stack';
+import { useCloseButtonTitleBar } from '../header_buttons';
+import { useIsFocused } from '../screen_stack';
 
 /** One code of a detection: its text value, or null when it has none. */
 export interface ScannedCode {
@@ -161,24 +157,13 @@ function useAppActive(): { active: boolean; resumes: number } {
  * code's text. The camera runs only while the screen is on top and the app is
  * in the foreground, and is released when the screen goes.
  */
-export function QrCameraPage({
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'QrCamera'>): ReactElement {
+export function QrCameraPage(): ReactElement {
   const services = useContext(QrCameraServicesContext);
-  const close = useOwnRouteCloser();
+  const close = useCloseButtonTitleBar('');
   const isResultReturned = useRef(false);
   const [camera, setCamera] = useState<CameraState>('starting');
   const focused = useIsFocused();
   const app = useAppActive();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: '',
-      headerLeft: ({ tintColor }) => (
-        <HeaderCloseButton tintColor={tintColor} onPress={() => close(null)} />
-      ),
-    });
-  }, [navigation, close]);
 
   useEffect(() => {
     let live = true;

@@ -1,32 +1,27 @@
 /**
- * A real screen stack for screen tests: the native stack navigator with the
- * pushed screens, a bare main screen that holds the screen-stack port, and
- * fakes for what the screens need of the platform.
+ * A real screen stack for screen tests: the app's own navigator with its
+ * pushed screens and title bars, a bare main screen that holds the
+ * screen-stack port, and fakes for what the screens need of the platform.
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../../bridge/context';
 import { LicenseRegistry } from '../../licenses';
 import { recordingLog, recordingReporter } from '../../testing/fake_services';
+import { AppScreenStack } from '../app_screens';
 import { appTheme } from '../theme';
-import type { RootStackParamList } from '../routes';
-import { LicenseDetailPage, LicensesPage, LicensesServicesContext } from '../page/licenses_page';
+import { LicensesServicesContext } from '../page/licenses_page';
 import {
-  QrCameraPage,
   QrCameraServicesContext,
   type CameraPermissionState,
   type QrCameraServices,
   type ScannerViewProps,
 } from '../page/qr_camera_page';
-import { useScreenStack } from '../screen_stack';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { useScreenStack, useStackRoutes, type StackRoute } from '../screen_stack';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -67,15 +62,16 @@ function renderScreens(options: HarnessOptions = {}) {
     ScannerView: FakeScannerView,
     errors,
   };
-  const holder: { screens?: ScreenStack } = {};
+  const holder: { screens?: ScreenStack; routes?: () => readonly StackRoute[] } = {};
   function Main(): ReactElement {
     const screens = useScreenStack();
+    const routes = useStackRoutes();
     useLayoutEffect(() => {
       holder.screens = screens;
+      holder.routes = routes;
     });
     return <Text>main</Text>;
   }
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   scanners.length = 0;
   const registry = options.registry ?? new LicenseRegistry();
   const tree = (): ReactElement => (
@@ -83,14 +79,7 @@ function renderScreens(options: HarnessOptions = {}) {
       <PaperProvider theme={appTheme.paper}>
         <LicensesServicesContext.Provider value={{ registry, debugLog: log }}>
           <QrCameraServicesContext.Provider value={qr}>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator screenOptions={{ headerTitleAlign: 'center' }}>
-                <Stack.Screen name="Main" component={Main} options={{ headerShown: false }} />
-                <Stack.Screen name="QrCamera" component={QrCameraPage} />
-                <Stack.Screen name="Licenses" component={LicensesPage} />
-                <Stack.Screen name="LicenseDetail" component={LicenseDetailPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppScreenStack main={Main} />
           </QrCameraServicesContext.Provider>
         </LicensesServicesContext.Provider>
       </PaperProvider>
@@ -103,7 +92,10 @@ function renderScreens(options: HarnessOptions = {}) {
     if (holder.screens === undefined) throw new Error('the main screen has not rendered');
     return holder.screens;
   };
-  const routeNames = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
+  const routeNames = () => (holder.routes?.() ?? []).map((r) => r.name);
+  // The back key as the phone sends it: React Native's device event, which
+  // BackHandler hands to its listeners (Libraries/Utilities/BackHandler.android.js).
+  const navigation = { goBack: () => DeviceEventEmitter.emit('hardwareBackPress', {}) };
   return { view, rerender, screens, navigation, routeNames, log, errors, permissionCalls };
 }
 

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { webcrypto } from 'node:crypto';
@@ -8,6 +6,7 @@ import { BackHandler, StyleSheet, type HardwareBackPressEvent } from 'react-nati
 
 import { Environment } from '../../../env';
 import { recordingLog } from '../../../testing/fake_services';
+import { AppScreenStack } from '../../app_screens';
 import { MainPage } from '../main_page';
 
 // A WebView stand-in whose commands the test sees, and whose injected scripts
@@ -121,14 +120,9 @@ async function runInjected(page: ReturnType<typeof pageSandbox>, from = 0): Prom
 }
 
 function renderMainPage() {
-  const Stack = createNativeStackNavigator();
   return render(
     <Provider store={createStore()}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Main" component={MainPage} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppScreenStack main={MainPage} />
     </Provider>,
   );
 }
