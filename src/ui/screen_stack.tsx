@@ -33,11 +33,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { BackHandler } from 'react-native';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../bridge/context';
 import type { RootStackParamList, RouteName } from './routes';
-import { StackItem, StackView, type TitleBar } from './stack_view';
+import { StackItem, StackView, subscribeBackKey, type TitleBar } from './stack_view';
 import { appTheme } from './theme';
 
 /** One entry of the stack. */
@@ -269,9 +268,9 @@ export function ScreenStackNavigator({
   const routes = useSyncExternalStore(model.subscribe, model.getRoutes, model.getRoutes);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => model.back());
+    const unsubscribe = subscribeBackKey(() => model.back());
     return () => {
-      subscription.remove();
+      unsubscribe();
       model.dispose();
     };
   }, [model]);

@@ -8,7 +8,7 @@
  * names what it relies on.
  */
 import { useContext, type ReactElement, type ReactNode } from 'react';
-import { I18nManager, StyleSheet, Text } from 'react-native';
+import { BackHandler, I18nManager, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   ScreenStack,
@@ -128,6 +128,16 @@ export function StackItem({
       {children}
     </ScreenStackItem>
   );
+}
+
+/**
+ * Calls `handler` for each press of the back key (or the back gesture) until
+ * one of the later subscribers takes it; `handler` returns whether it took it.
+ * Gives the function that ends the subscription.
+ */
+export function subscribeBackKey(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

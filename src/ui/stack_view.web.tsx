@@ -15,6 +15,11 @@ import { appTheme } from './theme';
 
 export type { StackItemProps, TitleBar } from './stack_view';
 
+/** A browser has no back key (react-native-web's BackHandler only reports an error). */
+export function subscribeBackKey(): () => void {
+  return () => undefined;
+}
+
 export function StackView({ children }: { readonly children: ReactNode }): ReactElement {
   return <View style={[styles.fill, { backgroundColor: appTheme.screenColor }]}>{children}</View>;
 }
