@@ -94,6 +94,7 @@ class StackModel {
   private readonly pending = new Map<string, Pending>();
   private readonly listeners = new Set<() => void>();
   private lastKey = 0;
+  private disposed = false;
 
   constructor(lowest: RouteName) {
     this.routes = [this.route(lowest, undefined as never)];
@@ -116,9 +117,13 @@ class StackModel {
     return route.key;
   }
 
-  /** Pushes `name` and resolves, once its route has gone, with the result it was closed with. */
+  /**
+   * Pushes `name` and resolves, once its route has gone, with the result it
+   * was closed with; at once with null when the navigator has gone.
+   */
   pushForResult(name: RouteName): Promise<unknown> {
     return new Promise((resolve) => {
+      if (this.disposed) return resolve(null);
       const key = this.push(name, undefined as never);
       this.pending.set(key, { result: null, settle: resolve });
     });
@@ -147,8 +152,14 @@ class StackModel {
     return this.remove(key);
   }
 
+  /** The navigator is shown (again). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /** The navigator has gone: every push still waiting settles with null. */
   dispose(): void {
+    this.disposed = true;
     for (const key of [...this.pending.keys()]) this.settle(key);
   }
 
@@ -268,6 +279,7 @@ export function ScreenStackNavigator({
   const routes = useSyncExternalStore(model.subscribe, model.getRoutes, model.getRoutes);
 
   useEffect(() => {
+    model.attach();
     const unsubscribe = subscribeBackKey(() => model.back());
     return () => {
       unsubscribe();

@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useCallback, useLayoutEffect, type ReactElement } from 'react';
+import { Button, DeviceEventEmitter, Text, View } from 'react-native';
+import {
+  ScreenStackHeaderCenterView,
+  ScreenStackHeaderConfig,
+  ScreenStackHeaderLeftView,
+  ScreenStackItem,
+} from 'react-native-screens';
+
+import type { ScreenStack } from '../../bridge/context';
+import { isSettled } from '../testing/screen_harness';
+import {
+  ScreenStackNavigator,
+  useFocusEffect,
+  useOwnRouteCloser,
+  useScreenStack,
+  useStackRoutes,
+  type ScreenDefinitions,
+  type StackRoute,
+} from '../screen_stack';
+import { screenOptions } from '../app_screens';
+import { useCloseButtonTitleBar } from '../header_buttons';
+
+/** One navigator's handles, filled by its main screen. */
+interface Handles {
+  screens?: ScreenStack;
+  routes?: () => readonly StackRoute[];
+  /** Main's own back-key listener calls, as the web container's. */
+  mainBackKeys: number;
+}
+
+function stackOf(name: string, handles: Handles): ScreenDefinitions {
+  function Main(): ReactElement {
+    const screens = useScreenStack();
+    const routes = useStackRoutes();
+    useLayoutEffect(() => {
+      handles.screens = screens;
+      handles.routes = routes;
+    });
+    useFocusEffect(
+      useCallback(() => {
+        const subscription = DeviceEventEmitter.addListener('hardwareBackPress', () => {
+          handles.mainBackKeys++;
+        });
+        return () => subscription.remove();
+      }, []),
+    );
+    return <Text>{`${name} main`}</Text>;
+  }
+  function Pushed(): ReactElement {
+    const close = useCloseButtonTitleBar(`${name} pushed`);
+    return <Button title={`${name} done`} onPress={() => close(`${name} result`)} />;
+  }
+  function Detail(): ReactElement {
+    const close = useOwnRouteCloser();
+    return <Button title={`${name} detail`} onPress={() => close('never')} />;
+  }
+  return {
+    Main: { component: Main, options: { headerShown: false } },
+    QrCamera: { component: Pushed },
+    Licenses: { component: Pushed },
+    LicenseDetail: { component: Detail },
+  };
+}
+
+function renderStacks(...names: string[]) {
+  const handles = names.map((): Handles => ({ mainBackKeys: 0 }));
+  const view = render(
+    <View>
+      {names.map((name, i) => (
+        <ScreenStackNavigator
+          key={name}
+          screens={stackOf(name, handles[i]!)}
+          screenOptions={screenOptions}
+        />
+      ))}
+    </View>,
+  );
+  const push = async (i: number, route: 'QrCamera' | 'Licenses') => {
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = handles[i]!.screens!.push(route);
+    });
+    return result!;
+  };
+  const names_ = (i: number) => handles[i]!.routes!().map((r) => r.name);
+  return { view, handles, push, routeNames: names_ };
+}
+
+const pressBackKey = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+describe('ScreenStackNavigator', () => {
+  it('keeps the routes and waiting pushes of each navigator apart', async () => {
+    const { push, routeNames } = renderStacks('a', 'b');
+    // The same route pushed in each: the same place in each stack.
+    const a = await push(0, 'QrCamera');
+    const b = await push(1, 'QrCamera');
+    fireEvent.press(screen.getByText('A DONE'));
+    await expect(a).resolves.toBe('a result');
+    expect(routeNames(0)).toEqual(['Main']);
+    expect(routeNames(1)).toEqual(['Main', 'QrCamera']);
+    expect(await isSettled(b)).toBe(false);
+    fireEvent.press(screen.getByText('B DONE'));
+    await expect(b).resolves.toBe('b result');
+  });
+
+  it('gives the back key to the top pushed screen, and to the lowest screen when none is left', async () => {
+    const { push, routeNames, handles } = renderStacks('a');
+    const first = await push(0, 'Licenses');
+    const second = await push(0, 'QrCamera');
+    pressBackKey();
+    await expect(second).resolves.toBeNull();
+    expect(routeNames(0)).toEqual(['Main', 'Licenses']);
+    expect(await isSettled(first)).toBe(false);
+    pressBackKey();
+    await expect(first).resolves.toBeNull();
+    expect(handles[0]!.mainBackKeys).toBe(0);
+    pressBackKey();
+    expect(handles[0]!.mainBackKeys).toBe(1);
+    expect(routeNames(0)).toEqual(['Main']);
+  });
+
+  it('removes a screen that the native stack dismissed, and settles its push with null', async () => {
+    const { push, routeNames } = renderStacks('a');
+    const pushed = await push(0, 'Licenses');
+    const item = screen
+      .UNSAFE_getAllByType(ScreenStackItem)
+      .find((i) => i.props.screenId.startsWith('Licenses'))!;
+    act(() => item.props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
+    await expect(pushed).resolves.toBeNull();
+    expect(routeNames(0)).toEqual(['Main']);
+    // A later dismissal of the same screen changes nothing.
+    act(() => item.props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
+    expect(routeNames(0)).toEqual(['Main']);
+  });
+
+  it('settles every waiting push with null when it goes, and any later push at once', async () => {
+    const { push, view, handles } = renderStacks('a');
+    const pushed = await push(0, 'QrCamera');
+    view.unmount();
+    await expect(pushed).resolves.toBeNull();
+    await expect(handles[0]!.screens!.push('Licenses')).resolves.toBeNull();
+  });
+
+  it('draws a pushed screen title bar with its title and close cross, and none for the lowest', async () => {
+    const { push } = renderStacks('a');
+    const headers = () => screen.UNSAFE_getAllByType(ScreenStackHeaderConfig);
+    expect(headers().map((h) => h.props.hidden)).toEqual([true]);
+    const pushed = await push(0, 'Licenses');
+    const header = headers()[1]!;
+    expect(header.props).toMatchObject({ hidden: false, title: 'a pushed' });
+    expect(
+      within(header.findByType(ScreenStackHeaderCenterView)).getByText('a pushed'),
+    ).toBeTruthy();
+    const left = header.findByType(ScreenStackHeaderLeftView);
+    fireEvent.press(within(left).getByLabelText('閉じる'));
+    await expect(pushed).resolves.toBeNull();
+  });
+});
