@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useCallback, useLayoutEffect, type ReactElement } from 'react';
-import { Button, DeviceEventEmitter, Text, View } from 'react-native';
+import { BackHandler, Button, DeviceEventEmitter, Text, View } from 'react-native';
 import {
   ScreenStackHeaderCenterView,
   ScreenStackHeaderConfig,
@@ -40,8 +40,9 @@ function stackOf(name: string, handles: Handles): ScreenDefinitions {
     });
     useFocusEffect(
       useCallback(() => {
-        const subscription = DeviceEventEmitter.addListener('hardwareBackPress', () => {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
           handles.mainBackKeys++;
+          return true;
         });
         return () => subscription.remove();
       }, []),
@@ -77,15 +78,16 @@ function renderStacks(...names: string[]) {
       ))}
     </View>,
   );
+  /** Pushes `route` in the i-th navigator; gives the push's promise in `result`. */
   const push = async (i: number, route: 'QrCamera' | 'Licenses') => {
     let result: Promise<unknown> | undefined;
     await act(async () => {
       result = handles[i]!.screens!.push(route);
     });
-    return result!;
+    return { result: result! };
   };
-  const names_ = (i: number) => handles[i]!.routes!().map((r) => r.name);
-  return { view, handles, push, routeNames: names_ };
+  const routeNames = (i: number) => handles[i]!.routes!().map((r) => r.name);
+  return { view, handles, push, routeNames };
 }
 
 const pressBackKey = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
@@ -94,8 +96,8 @@ describe('ScreenStackNavigator', () => {
   it('keeps the routes and waiting pushes of each navigator apart', async () => {
     const { push, routeNames } = renderStacks('a', 'b');
     // The same route pushed in each: the same place in each stack.
-    const a = await push(0, 'QrCamera');
-    const b = await push(1, 'QrCamera');
+    const { result: a } = await push(0, 'QrCamera');
+    const { result: b } = await push(1, 'QrCamera');
     fireEvent.press(screen.getByText('A DONE'));
     await expect(a).resolves.toBe('a result');
     expect(routeNames(0)).toEqual(['Main']);
@@ -106,9 +108,11 @@ describe('ScreenStackNavigator', () => {
   });
 
   it('gives the back key to the top pushed screen, and to the lowest screen when none is left', async () => {
+    // Nothing takes the key when this is called (BackHandler.android.js).
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const { push, routeNames, handles } = renderStacks('a');
-    const first = await push(0, 'Licenses');
-    const second = await push(0, 'QrCamera');
+    const { result: first } = await push(0, 'Licenses');
+    const { result: second } = await push(0, 'QrCamera');
     pressBackKey();
     await expect(second).resolves.toBeNull();
     expect(routeNames(0)).toEqual(['Main', 'Licenses']);
@@ -119,25 +123,27 @@ describe('ScreenStackNavigator', () => {
     pressBackKey();
     expect(handles[0]!.mainBackKeys).toBe(1);
     expect(routeNames(0)).toEqual(['Main']);
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
   });
 
   it('removes a screen that the native stack dismissed, and settles its push with null', async () => {
     const { push, routeNames } = renderStacks('a');
-    const pushed = await push(0, 'Licenses');
-    const item = screen
+    const { result: pushed } = await push(0, 'Licenses');
+    const { onDismissed } = screen
       .UNSAFE_getAllByType(ScreenStackItem)
-      .find((i) => i.props.screenId.startsWith('Licenses'))!;
-    act(() => item.props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
+      .find((i) => i.props.screenId.startsWith('Licenses'))!.props;
+    act(() => onDismissed({ nativeEvent: { dismissCount: 1 } }));
     await expect(pushed).resolves.toBeNull();
     expect(routeNames(0)).toEqual(['Main']);
-    // A later dismissal of the same screen changes nothing.
-    act(() => item.props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
+    // A late event for the same screen changes nothing.
+    act(() => onDismissed({ nativeEvent: { dismissCount: 1 } }));
     expect(routeNames(0)).toEqual(['Main']);
   });
 
   it('settles every waiting push with null when it goes, and any later push at once', async () => {
     const { push, view, handles } = renderStacks('a');
-    const pushed = await push(0, 'QrCamera');
+    const { result: pushed } = await push(0, 'QrCamera');
     view.unmount();
     await expect(pushed).resolves.toBeNull();
     await expect(handles[0]!.screens!.push('Licenses')).resolves.toBeNull();
@@ -147,7 +153,7 @@ describe('ScreenStackNavigator', () => {
     const { push } = renderStacks('a');
     const headers = () => screen.UNSAFE_getAllByType(ScreenStackHeaderConfig);
     expect(headers().map((h) => h.props.hidden)).toEqual([true]);
-    const pushed = await push(0, 'Licenses');
+    const { result: pushed } = await push(0, 'Licenses');
     const header = headers()[1]!;
     expect(header.props).toMatchObject({ hidden: false, title: 'a pushed' });
     expect(
