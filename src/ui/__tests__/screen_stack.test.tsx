@@ -132,12 +132,16 @@ describe('ScreenStackNavigator', () => {
     const { result: pushed } = await push(0, 'Licenses');
     const { onDismissed } = screen
       .UNSAFE_getAllByType(ScreenStackItem)
-      .find((i) => i.props.screenId.startsWith('Licenses'))!.props;
-    act(() => onDismissed({ nativeEvent: { dismissCount: 1 } }));
+      .find((i) => i.props.screenId.startsWith('Licenses'))!.props as {
+      onDismissed(event: { nativeEvent: { dismissCount: number } }): void;
+    };
+    // As ScreenDismissedEvent.kt sends it.
+    const dismiss = () => act(() => onDismissed({ nativeEvent: { dismissCount: 1 } }));
+    dismiss();
     await expect(pushed).resolves.toBeNull();
     expect(routeNames(0)).toEqual(['Main']);
     // A late event for the same screen changes nothing.
-    act(() => onDismissed({ nativeEvent: { dismissCount: 1 } }));
+    dismiss();
     expect(routeNames(0)).toEqual(['Main']);
   });
 
