@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useCallback, useLayoutEffect, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { BackHandler, Button, DeviceEventEmitter, Text, View } from 'react-native';
 import {
   ScreenStackHeaderCenterView,
@@ -8,36 +8,25 @@ import {
   ScreenStackItem,
 } from 'react-native-screens';
 
-import type { ScreenStack } from '../../bridge/context';
-import { isSettled } from '../testing/screen_harness';
+import { isSettled, useHeldStack, type StackHolder } from '../testing/screen_harness';
 import {
   ScreenStackNavigator,
   useFocusEffect,
   useOwnRouteCloser,
-  useScreenStack,
-  useStackRoutes,
   type ScreenDefinitions,
-  type StackRoute,
 } from '../screen_stack';
 import { screenOptions } from '../app_screens';
 import { useCloseButtonTitleBar } from '../header_buttons';
 
 /** One navigator's handles, filled by its main screen. */
-interface Handles {
-  screens?: ScreenStack;
-  routes?: () => readonly StackRoute[];
+interface Handles extends StackHolder {
   /** Main's own back-key listener calls, as the web container's. */
   mainBackKeys: number;
 }
 
 function stackOf(name: string, handles: Handles): ScreenDefinitions {
   function Main(): ReactElement {
-    const screens = useScreenStack();
-    const routes = useStackRoutes();
-    useLayoutEffect(() => {
-      handles.screens = screens;
-      handles.routes = routes;
-    });
+    useHeldStack((held) => Object.assign(handles, held));
     useFocusEffect(
       useCallback(() => {
         const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

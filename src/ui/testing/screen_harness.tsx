@@ -36,6 +36,21 @@ function FakeScannerView(props: ScannerViewProps): ReactElement {
   return <Text testID="scanner">camera</Text>;
 }
 
+/** What a test reaches of a navigator through its lowest screen. */
+export interface StackHolder {
+  screens?: ScreenStack;
+  routes?: () => readonly StackRoute[];
+}
+
+/** For a test's lowest screen: hands its stack's port and routes to `hold` after each render. */
+export function useHeldStack(hold: (held: Required<StackHolder>) => void): void {
+  const screens = useScreenStack();
+  const routes = useStackRoutes();
+  useLayoutEffect(() => {
+    hold({ screens, routes });
+  });
+}
+
 export interface HarnessOptions {
   registry?: LicenseRegistry;
   permission?: CameraPermissionState;
@@ -62,14 +77,9 @@ function renderScreens(options: HarnessOptions = {}) {
     ScannerView: FakeScannerView,
     errors,
   };
-  const holder: { screens?: ScreenStack; routes?: () => readonly StackRoute[] } = {};
+  const holder: StackHolder = {};
   function Main(): ReactElement {
-    const screens = useScreenStack();
-    const routes = useStackRoutes();
-    useLayoutEffect(() => {
-      holder.screens = screens;
-      holder.routes = routes;
-    });
+    useHeldStack((held) => Object.assign(holder, held));
     return <Text>main</Text>;
   }
   scanners.length = 0;
