@@ -1,24 +1,28 @@
 /**
- * The production entry point, run when the bundle loads.
+ * The production entry point, run when the bundle loads: it builds the
+ * deployment and the phone's services and hands them to start-up and the root.
  */
 import { registerRootComponent } from 'expo';
 
 import { createDeferredRoot } from './ui/app';
-import { ProductionEnvironment, Environment } from './env';
-import { licenseRegistry } from './licenses';
+import type { AppServices } from './ui/app_services';
+import { productionEnvironment, type Environment } from './env';
+import { LicenseRegistry } from './licenses/registry';
 import { registerLicenseSources, runMain } from './main';
-import { packagedAssets } from './platform/asset_reader';
-import { deploymentSettings } from './platform/deployment';
+import { expoCameraServices } from './platform/expo_camera';
+import { packagedAssets } from './platform/expo_file_system';
+import { deploymentSettings } from './platform/expo_constants';
 import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
 import { consoleDebugLog, consoleErrorReporter, runDetached } from './platform/report';
-import { splashHold } from './platform/services';
+import { productionServices, splashHold, urlOpener } from './platform/services';
 
 checkPlatformModules(productionPlatformModules, consoleDebugLog);
 
+// A malformed deployment stops the app here, with the settings' own error.
 const settings = deploymentSettings();
-Environment.instance = new ProductionEnvironment(settings.apiUrlBase);
+const licenses = new LicenseRegistry();
 
 // The host's key-value store answers on its channel before any page can ask.
 registerLocalDictionaryHost();
@@ -27,16 +31,26 @@ registerLocalDictionaryHost();
 const root = createDeferredRoot();
 registerRootComponent(root.Root);
 
+/** The phone's services of every screen. */
+function phoneAppServices(environment: Environment): AppServices {
+  return {
+    main: { environment, services: productionServices(), urlOpener },
+    licenses: { registry: licenses, debugLog: consoleDebugLog },
+    qrCamera: expoCameraServices(consoleErrorReporter),
+  };
+}
+
 runDetached(
   () =>
     runMain({
+      environment: productionEnvironment(settings.apiUrlBase),
       // The JavaScript runtime is connected to the platform once the bundle runs.
       ensurePlatformReady: () => Promise.resolve(),
       splash: splashHold,
-      registerLicenses: () => registerLicenseSources(licenseRegistry, packagedAssets),
+      registerLicenses: () => registerLicenseSources(licenses, packagedAssets),
       pushMessagingOptions: settings.pushMessaging,
       initializePushMessaging,
-      renderRoot: () => root.show(),
+      renderRoot: (environment) => root.show(phoneAppServices(environment)),
       log: consoleDebugLog,
     }),
   consoleErrorReporter,

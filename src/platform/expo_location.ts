@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import { createLocationService } from './location_service';
 import { locationPermissionOf } from './permission_prompts';
-import { permissionPrompts } from './permissions';
+import { permissionPrompts } from './react_native_permissions';
 import type { LocationService } from './ports';
 
 /**

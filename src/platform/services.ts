@@ -26,7 +26,7 @@ import { Linking } from 'react-native';
 
 import { createLocalDictionaryChannel } from './local_dictionary_channel';
 import { locationService } from './expo_location';
-import { notificationPermissions, runtimePermissions } from './permissions';
+import { notificationPermissions, runtimePermissions } from './react_native_permissions';
 import type { BridgeServices, SplashHold, UrlOpener } from './ports';
 import { consoleDebugLog, consoleErrorReporter } from './report';
 import { createSplashHold } from './splash';

@@ -2,11 +2,15 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-
 import { useNavigation, useTheme as useNavigationTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { atom, createStore, useAtomValue } from 'jotai';
+import { useContext } from 'react';
 import { Appearance, Button, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { ScreenStackHeaderCenterView, ScreenStackHeaderConfig } from 'react-native-screens';
 
+import { LicenseRegistry } from '../../licenses';
+import { fakeServices, recordingLog } from '../../testing/fake_services';
 import { createDeferredRoot, MyApp } from '../app';
+import { MainPageServicesContext, type AppServices } from '../app_services';
 
 // Stand-ins for the screens, which have their own tests: the home screen opens
 // a pushed one, and the pushed one shows the themes it receives.
@@ -14,9 +18,11 @@ const mockLabel = atom('the default store');
 function MockMainPage() {
   const navigation = useNavigation<{ navigate(route: string, params: object): void }>();
   const label = useAtomValue(mockLabel);
+  const services = useContext(MainPageServicesContext);
   return (
     <>
       <Text>{label}</Text>
+      <Text>{services?.environment.apiUrlBase ?? 'no services'}</Text>
       <Button title="open" onPress={() => navigation.navigate('Licenses', { requestKey: 'k' })} />
     </>
   );
@@ -71,16 +77,31 @@ describe('MyApp', () => {
 });
 
 describe('createDeferredRoot', () => {
-  it('shows nothing until shown, then MyApp inside the given store', async () => {
+  const services = (apiUrlBase: string): AppServices => ({
+    main: {
+      environment: { apiUrlBase, isProd: false },
+      services: fakeServices(),
+      urlOpener: { openExternal: async () => undefined },
+    },
+    licenses: { registry: new LicenseRegistry(), debugLog: recordingLog() },
+    qrCamera: {
+      cameraPermission: { check: jest.fn(), request: jest.fn() },
+      ScannerView: () => null,
+      errors: { report: jest.fn() },
+    },
+  });
+  it('shows nothing until shown, then MyApp inside the given store, over the given services', async () => {
     const store = createStore();
     store.set(mockLabel, 'the root store');
     const { Root, show } = createDeferredRoot(store);
     render(<Root />);
     expect(screen.toJSON()).toBeNull();
 
-    act(() => show());
+    act(() => show(services('https://first.example.com')));
     expect(await screen.findByText('the root store')).toBeTruthy();
-    act(() => show());
+    expect(screen.getByText('https://first.example.com')).toBeTruthy();
+    act(() => show(services('https://second.example.com')));
     expect(screen.getAllByText('the root store')).toHaveLength(1);
+    expect(screen.queryByText('https://second.example.com')).toBeNull();
   });
 });

@@ -3,29 +3,13 @@
  * carries, and one package's licences in full.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
 import { debugLogLine } from '../../bridge/debug_log';
-import {
-  CENTERED,
-  LicenseCollection,
-  licenseRegistry,
-  loadLicenseCollection,
-  type License,
-  type LicenseRegistry,
-} from '../../licenses';
-import type { DebugLog } from '../../platform/ports';
-import { consoleDebugLog } from '../../platform/report';
+import { CENTERED, LicenseCollection, loadLicenseCollection, type License } from '../../licenses';
+import { useLicensesServices } from '../app_services';
 import { HeaderCloseButton } from '../header_buttons';
 import type { RootStackParamList } from '../routes';
 import { useOwnRouteCloser } from '../screen_stack';
@@ -35,16 +19,6 @@ export { LicenseCollection };
 /** The title of both licence screens. */
 const LICENSES_TITLE = 'OSS ライセンス';
 const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
-
-export interface LicensesServices {
-  readonly registry: LicenseRegistry;
-  readonly debugLog: DebugLog;
-}
-
-export const LicensesServicesContext = createContext<LicensesServices>({
-  registry: licenseRegistry,
-  debugLog: consoleDebugLog,
-});
 
 /** The theme's card colour: Paper's default card surface (an elevated card, level 1). */
 function useCardColor(): string {
@@ -74,7 +48,7 @@ function RowDivider(): ReactElement {
 export function LicensesPage({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Licenses'>): ReactElement {
-  const { registry, debugLog } = useContext(LicensesServicesContext);
+  const { registry, debugLog } = useLicensesServices();
   const close = useOwnRouteCloser();
   const cardColor = useCardColor();
   const [load, setLoad] = useState<Load>({ state: 'running' });

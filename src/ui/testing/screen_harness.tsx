@@ -16,14 +16,14 @@ import { LicenseRegistry } from '../../licenses';
 import { recordingLog, recordingReporter } from '../../testing/fake_services';
 import { appTheme } from '../theme';
 import type { RootStackParamList } from '../routes';
-import { LicenseDetailPage, LicensesPage, LicensesServicesContext } from '../page/licenses_page';
-import {
-  QrCameraPage,
-  QrCameraServicesContext,
-  type CameraPermissionState,
-  type QrCameraServices,
-  type ScannerViewProps,
-} from '../page/qr_camera_page';
+import type {
+  CameraPermissionState,
+  QrCameraServices,
+  ScannerViewProps,
+} from '../../platform/qr_scanner';
+import { LicensesServicesContext, QrCameraServicesContext } from '../app_services';
+import { LicenseDetailPage, LicensesPage } from '../page/licenses_page';
+import { QrCameraPage } from '../page/qr_camera_page';
 import { useScreenStack } from '../screen_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
