@@ -251,9 +251,18 @@ export class WebViewSession implements WebViewController {
     }
     const uri = ASSET_URL + key.slice(ASSET_PREFIX.length);
     return new Promise((resolve, reject) => {
+      const earlier = this.startLoad;
       this.startLoad = { key, uri, resolve, reject };
+      earlier?.reject(
+        new Error(`Unable to load asset: "${earlier.key}". A later load of "${key}" replaced it.`),
+      );
       this.startUri = uri;
-      void this.update({ uri });
+      // An equal source starts no load: React passes no change for it, and
+      // the library skips a source the view is on already
+      // (RNCWebViewManagerImpl.kt 400-405). The same page again needs a new
+      // native view, which starts on it.
+      if (this.settings.uri === uri) this.remount();
+      else void this.update({ uri });
     });
   }
 
