@@ -1,4 +1,3 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useNavigation, useTheme as useNavigationTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { atom, createStore, useAtomValue } from 'jotai';
@@ -54,11 +53,8 @@ describe('MyApp', () => {
     render(<MyApp />);
     fireEvent.press(await screen.findByText('OPEN'));
 
-    const primary = new MaterialDynamicColors()
-      .primary()
-      .getArgb(new SchemeTonalSpot(Hct.fromInt(0xffffeb3b), false, 0));
-    const primaryHex = `#${(primary & 0xffffff).toString(16).padStart(6, '0')}`;
-    expect((await screen.findByTestId('themes')).props.children).toBe(`false ${primaryHex} false`);
+    // The light scheme's primary, not the dark one's.
+    expect((await screen.findByTestId('themes')).props.children).toBe('false #685f12 false');
 
     const header = screen
       .UNSAFE_getAllByType(ScreenStackHeaderConfig)

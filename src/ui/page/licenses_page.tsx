@@ -14,8 +14,6 @@ import { HeaderCloseButton } from '../header_buttons';
 import type { RootStackParamList } from '../routes';
 import { useOwnRouteCloser } from '../screen_stack';
 
-export { LicenseCollection };
-
 /** The title of both licence screens. */
 const LICENSES_TITLE = 'OSS ライセンス';
 const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
