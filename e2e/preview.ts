@@ -19,7 +19,7 @@ import { registerLicenseSources, runMain } from '../src/main';
 import { cachingAssetReader } from '../src/platform/asset_text';
 import { placeholderPushMessagingOptions } from '../src/platform/deployment_settings';
 import type { DebugLog } from '../src/platform/ports';
-import { createSplashHold } from '../src/platform/splash';
+import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { phoneContextOptions } from './phone_look';

@@ -29,7 +29,7 @@ import { locationService } from './expo_location';
 import { notificationPermissions, runtimePermissions } from './react_native_permissions';
 import type { BridgeServices, SplashHold, UrlOpener } from './ports';
 import { consoleDebugLog, consoleErrorReporter } from './report';
-import { createSplashHold } from './splash';
+import { createSplashHold } from './splash_hold';
 
 /** The one launch-splash hold of the process. */
 export const splashHold: SplashHold = createSplashHold(

@@ -2,7 +2,7 @@
  * The `WebViewController` port over react-native-webview (13.16.1) on
  * Android, as plain TypeScript: the props the web view is rendered with, the
  * handling of its events and the pending-script bookkeeping. The React
- * component (`phone_web_view.tsx`) is a thin shell that renders these props
+ * component (`react_native_webview.tsx`) is a thin shell that renders these props
  * and hands its ref in; the e2e model of the library's Android behaviour
  * (e2e/android_web_view.ts) takes the same props and offers the same ref.
  *

@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import type { ScreenContext } from '../../bridge/context';
 import { runDetached } from '../../platform/report';
-import { PhoneWebView } from '../../platform/phone_web_view';
+import { PhoneWebView } from '../../platform/react_native_webview';
 import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';
 import { MainPageState } from '../../web/main_page_state';
