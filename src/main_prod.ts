@@ -16,13 +16,12 @@ import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
 import { consoleDebugLog, consoleErrorReporter, runDetached } from './platform/report';
-import { productionServices, splashHold, urlOpener } from './platform/services';
+import { expoSplashHold, productionServices, urlOpener } from './platform/services';
 
 checkPlatformModules(productionPlatformModules, consoleDebugLog);
 
 // A malformed deployment stops the app here, with the settings' own error.
 const settings = deploymentSettings();
-const licenses = new LicenseRegistry();
 
 // The host's key-value store answers on its channel before any page can ask.
 registerLocalDictionaryHost();
@@ -31,27 +30,26 @@ registerLocalDictionaryHost();
 const root = createDeferredRoot();
 registerRootComponent(root.Root);
 
-/** The phone's services of every screen. */
-function phoneAppServices(environment: Environment): AppServices {
-  return {
-    main: { environment, services: productionServices(), urlOpener },
+/** The start-up sequence over the phone's services; the run's one splash hold and licence registry. */
+function start(): Promise<void> {
+  const splash = expoSplashHold(consoleErrorReporter);
+  const licenses = new LicenseRegistry();
+  const appServices = (environment: Environment): AppServices => ({
+    main: { environment, services: productionServices(splash), urlOpener },
     licenses: { registry: licenses, debugLog: consoleDebugLog },
     qrCamera: expoCameraServices(consoleErrorReporter),
-  };
+  });
+  return runMain({
+    environment: productionEnvironment(settings.apiUrlBase),
+    // The JavaScript runtime is connected to the platform once the bundle runs.
+    ensurePlatformReady: () => Promise.resolve(),
+    splash,
+    registerLicenses: () => registerLicenseSources(licenses, packagedAssets),
+    pushMessagingOptions: settings.pushMessaging,
+    initializePushMessaging,
+    renderRoot: (environment) => root.show(appServices(environment)),
+    log: consoleDebugLog,
+  });
 }
 
-runDetached(
-  () =>
-    runMain({
-      environment: productionEnvironment(settings.apiUrlBase),
-      // The JavaScript runtime is connected to the platform once the bundle runs.
-      ensurePlatformReady: () => Promise.resolve(),
-      splash: splashHold,
-      registerLicenses: () => registerLicenseSources(licenses, packagedAssets),
-      pushMessagingOptions: settings.pushMessaging,
-      initializePushMessaging,
-      renderRoot: (environment) => root.show(phoneAppServices(environment)),
-      log: consoleDebugLog,
-    }),
-  consoleErrorReporter,
-);
+runDetached(start, consoleErrorReporter);

@@ -48,16 +48,8 @@ describe('runtimePermissions over react-native-permissions', () => {
 });
 
 describe('notificationPermissions', () => {
-  const options: NotificationPermissionOptions = {
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-    sound: true,
-    providesAppNotificationSettings: false,
-  };
+  // Handed on as they are; the glue reads none of them.
+  const options = { alert: true, sound: true } as NotificationPermissionOptions;
 
   it.each([
     ['granted', 'authorized'],
@@ -72,24 +64,19 @@ describe('notificationPermissions', () => {
 describe("the QR screen's camera permission", () => {
   const camera = expoCameraServices({ report: () => undefined }).cameraPermission;
 
+  // A check never prompts and never says "blocked"; a request goes through the queue.
   it.each([
-    ['granted', { granted: true, canAskAgain: true }],
-    ['denied', { granted: false, canAskAgain: true }],
-  ])('checks without asking: %s', async (answer, state) => {
-    jest.mocked(check).mockResolvedValueOnce(answer as never);
-    await expect(camera.check()).resolves.toEqual(state);
-    expect(check).toHaveBeenCalledWith(CAMERA);
-    expect(request).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['granted', { granted: true, canAskAgain: true }],
-    ['limited', { granted: true, canAskAgain: true }],
-    ['denied', { granted: false, canAskAgain: true }],
-    ['blocked', { granted: false, canAskAgain: false }],
-  ])('asks through the queue: %s', async (answer, state) => {
-    jest.mocked(request).mockResolvedValueOnce(answer as never);
-    await expect(camera.request()).resolves.toEqual(state);
-    expect(request).toHaveBeenCalledWith(CAMERA);
+    ['check', 'granted', { granted: true, canAskAgain: true }],
+    ['check', 'denied', { granted: false, canAskAgain: true }],
+    ['request', 'granted', { granted: true, canAskAgain: true }],
+    ['request', 'limited', { granted: true, canAskAgain: true }],
+    ['request', 'denied', { granted: false, canAskAgain: true }],
+    ['request', 'blocked', { granted: false, canAskAgain: false }],
+  ] as const)('%s: the library says %s', async (method, answer, state) => {
+    const library = method === 'check' ? check : request;
+    jest.mocked(library).mockResolvedValueOnce(answer as never);
+    await expect(camera[method]()).resolves.toEqual(state);
+    expect(library).toHaveBeenCalledWith(CAMERA);
+    expect(method === 'check' ? request : check).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,8 @@ jest.mock('expo', () => ({
 }));
 jest.mock('expo-application', () => ({ applicationId: 'com.example.app' }));
 
-const openAppSettings = () => productionServices().appSettings.openAppSettings();
+const splash = { hold: async () => undefined, release: () => undefined };
+const openAppSettings = () => productionServices(splash).appSettings.openAppSettings();
 
 afterEach(() => {
   mockLauncherLinked = true;
