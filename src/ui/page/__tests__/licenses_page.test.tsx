@@ -156,9 +156,9 @@ describe('LicenseDetailPage', () => {
     expect(styleOf('plain')).toMatchObject({ paddingStart: 0, paddingBottom: spacing });
   });
 
-  it('shows the name first and opens every licence with a divider, an empty one too', async () => {
+  it('shows the name and opens every licence with a divider, an empty one too', async () => {
     await openDetail('', 1);
-    expect(screen.getAllByText('pkg')).toHaveLength(2);
+    expect(screen.getByText('pkg')).toBeTruthy();
     expect(screen.getAllByTestId('license-divider')).toHaveLength(1);
   });
 });
