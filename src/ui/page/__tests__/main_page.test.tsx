@@ -33,8 +33,6 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-const opened: string[] = [];
-const log = recordingLog();
 let releases = 0;
 
 /** What the root hands the page; `isProd` is the deployment's (one case switches it). */
@@ -44,10 +42,10 @@ function pageServices(isProd = false): MainPageServices {
     services: fakeServices({
       random: { getRandomBytes: (n: number) => new Uint8Array(n).fill(7) },
       splash: { hold: async () => {}, release: () => void releases++ },
-      debugLog: log,
+      debugLog: recordingLog(),
       errors: { report: (e: unknown) => console.error(e) },
     }),
-    urlOpener: { openExternal: async (url: string) => void opened.push(url) },
+    urlOpener: { openExternal: async () => undefined },
   };
 }
 
@@ -130,8 +128,6 @@ function renderMainPage(services = pageServices()) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  opened.length = 0;
-  log.lines.length = 0;
   releases = 0;
 });
 
