@@ -15,6 +15,7 @@ import { deploymentSettings } from './platform/expo_constants';
 import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
+import { reactNativePermissionPrompts } from './platform/react_native_permissions';
 import { consoleDebugLog, consoleErrorReporter, runDetached } from './platform/report';
 import { expoSplashHold, productionServices, urlOpener } from './platform/services';
 
@@ -30,21 +31,25 @@ registerLocalDictionaryHost();
 const root = createDeferredRoot();
 registerRootComponent(root.Root);
 
-/** The start-up sequence over the phone's services; the run's one splash hold and licence registry. */
+/**
+ * The start-up sequence over the phone's services, with the run's one splash
+ * hold, permission prompts and licence registry.
+ */
 function start(): Promise<void> {
   const splash = expoSplashHold(consoleErrorReporter);
+  const prompts = reactNativePermissionPrompts();
   const licenses = new LicenseRegistry();
   const appServices = (environment: Environment): AppServices => ({
-    main: { environment, services: productionServices(splash), urlOpener },
+    main: { environment, services: productionServices(splash, prompts), urlOpener },
     licenses: { registry: licenses, debugLog: consoleDebugLog },
-    qrCamera: expoCameraServices(consoleErrorReporter),
+    qrCamera: expoCameraServices(prompts, consoleErrorReporter),
   });
   return runMain({
     environment: productionEnvironment(settings.apiUrlBase),
     // The JavaScript runtime is connected to the platform once the bundle runs.
     ensurePlatformReady: () => Promise.resolve(),
     splash,
-    registerLicenses: () => registerLicenseSources(licenses, packagedAssets),
+    registerLicenses: () => registerLicenseSources(licenses, packagedAssets()),
     pushMessagingOptions: settings.pushMessaging,
     initializePushMessaging,
     renderRoot: (environment) => root.show(appServices(environment)),

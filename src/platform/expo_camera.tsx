@@ -7,6 +7,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { PermissionPrompts } from './permission_prompts';
 import type { ErrorReporter } from './ports';
 import type {
   CameraPermissionState,
@@ -14,7 +15,6 @@ import type {
   ScannedCode,
   ScannerViewProps,
 } from './qr_scanner';
-import { permissionPrompts } from './react_native_permissions';
 
 // What a failed decoding leaves in a text: U+FFFD, the replacement character.
 const REPLACEMENT = '\uFFFD';
@@ -81,17 +81,19 @@ const cameraGrant = (result: string): CameraPermissionState => ({
 
 /**
  * The phone's camera for the QR screen. The permission goes through the app's
- * one permission queue, not expo-camera's own request: a prompt of expo's
+ * one permission queue (`prompts`), not expo-camera's own request: a prompt of expo's
  * permission service that overlaps another library's loses its answer, and
  * the screen would stay black (permission_prompts.ts). The camera view itself
  * only binds (ExpoCameraView.kt createCamera).
  */
-export function expoCameraServices(errors: ErrorReporter): QrCameraServices {
+export function expoCameraServices(
+  prompts: PermissionPrompts,
+  errors: ErrorReporter,
+): QrCameraServices {
   return {
     cameraPermission: {
-      check: async () =>
-        cameraGrant((await permissionPrompts.cameraGranted()) ? 'granted' : 'denied'),
-      request: async () => cameraGrant(await permissionPrompts.camera()),
+      check: async () => cameraGrant((await prompts.cameraGranted()) ? 'granted' : 'denied'),
+      request: async () => cameraGrant(await prompts.camera()),
     },
     ScannerView: ExpoScannerView,
     errors,

@@ -25,8 +25,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { createLocalDictionaryChannel } from './local_dictionary_channel';
-import { locationService } from './expo_location';
-import { notificationPermissions, runtimePermissions } from './react_native_permissions';
+import { expoLocationService } from './expo_location';
+import { runtimePermissionService, type PermissionPrompts } from './permission_prompts';
+import { firebaseNotificationPermissions } from './react_native_permissions';
 import type { BridgeServices, ErrorReporter, SplashHold, UrlOpener } from './ports';
 import { consoleDebugLog, consoleErrorReporter } from './report';
 import { createSplashHold } from './splash_hold';
@@ -72,8 +73,11 @@ interface IntentLauncherModule {
   startActivity(action: string, params: { data?: string }): Promise<unknown>;
 }
 
-/** The phone's services of the bridge, over the run's splash hold; the entry point makes them once. */
-export function productionServices(splash: SplashHold): BridgeServices {
+/**
+ * The phone's services of the bridge, over the run's splash hold and its one
+ * set of permission prompts; the entry point makes them once.
+ */
+export function productionServices(splash: SplashHold, prompts: PermissionPrompts): BridgeServices {
   return {
     // getRandomValues always reaches the native source; getRandomBytes falls
     // back to Math.random in development builds of the bridgeless runtime.
@@ -94,9 +98,9 @@ export function productionServices(splash: SplashHold): BridgeServices {
     appSettings: { openAppSettings },
     splash,
     localDictionary: createLocalDictionaryChannel(),
-    permissions: runtimePermissions,
-    notifications: notificationPermissions,
-    location: locationService,
+    permissions: runtimePermissionService(prompts),
+    notifications: firebaseNotificationPermissions(prompts),
+    location: expoLocationService(prompts),
     debugLog: consoleDebugLog,
     errors: consoleErrorReporter,
   };

@@ -6,13 +6,16 @@
 import * as Location from 'expo-location';
 import { checkMultiple, requestMultiple } from 'react-native-permissions';
 
-import { locationService } from '../expo_location';
+import { expoLocationService } from '../expo_location';
+import { reactNativePermissionPrompts } from '../react_native_permissions';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 6 },
   getCurrentPositionAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
 }));
+
+const locationService = expoLocationService(reactNativePermissionPrompts());
 
 afterEach(() => jest.clearAllMocks());
 

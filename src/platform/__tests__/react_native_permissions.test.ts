@@ -1,7 +1,8 @@
 /**
  * The glue between the app's permission ports and the libraries: the
  * Android permission names handed to react-native-permissions (its jest
- * mock, whose answers each case sets) and the push-messaging request.
+ * mock, whose answers each case sets) and the push-messaging request, all
+ * over one set of prompts as the entry point makes it.
  */
 import { requestPermission as requestMessagingPermission } from '@react-native-firebase/messaging';
 import {
@@ -14,7 +15,11 @@ import {
 
 import { expoCameraServices } from '../expo_camera';
 import type { NotificationPermissionOptions } from '../ports';
-import { notificationPermissions, runtimePermissions } from '../react_native_permissions';
+import { runtimePermissionService } from '../permission_prompts';
+import {
+  firebaseNotificationPermissions,
+  reactNativePermissionPrompts,
+} from '../react_native_permissions';
 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({ app: '[DEFAULT]' }),
@@ -24,6 +29,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
 const CAMERA = 'android.permission.CAMERA';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
+const prompts = reactNativePermissionPrompts();
+const runtimePermissions = runtimePermissionService(prompts);
+const notificationPermissions = firebaseNotificationPermissions(prompts);
 
 afterEach(() => jest.clearAllMocks());
 
@@ -62,7 +71,7 @@ describe('notificationPermissions', () => {
 });
 
 describe("the QR screen's camera permission", () => {
-  const camera = expoCameraServices({ report: () => undefined }).cameraPermission;
+  const camera = expoCameraServices(prompts, { report: () => undefined }).cameraPermission;
 
   // A check never prompts and never says "blocked"; a request goes through the queue.
   it.each([

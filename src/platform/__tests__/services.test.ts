@@ -4,6 +4,7 @@
  */
 import * as Application from 'expo-application';
 
+import { reactNativePermissionPrompts } from '../react_native_permissions';
 import { productionServices } from '../services';
 
 const mockLauncher = { startActivity: jest.fn(async () => ({ resultCode: 0 })) };
@@ -16,7 +17,8 @@ jest.mock('expo', () => ({
 jest.mock('expo-application', () => ({ applicationId: 'com.example.app' }));
 
 const splash = { hold: async () => undefined, release: () => undefined };
-const openAppSettings = () => productionServices(splash).appSettings.openAppSettings();
+const openAppSettings = () =>
+  productionServices(splash, reactNativePermissionPrompts()).appSettings.openAppSettings();
 
 afterEach(() => {
   mockLauncherLinked = true;
