@@ -70,7 +70,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Only its plugin puts SplashScreenManager.registerOnActivity into MainActivity
       // and the Theme.SplashScreen parent into styles.xml; without options it does
       // nothing (plugin/build/withSplashScreen.js), and without it the hold in
-      // src/platform/splash.ts holds nothing. Without an image it deletes the
+      // src/platform/splash_hold.ts holds nothing. Without an image it deletes the
       // template's icon and leaves styles.xml pointing at a missing drawable.
       [
         'expo-splash-screen',

@@ -8,7 +8,7 @@ import { createStore } from 'jotai';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { ScreenContext, ScreenStack } from '../src/bridge/context';
-import { Environment } from '../src/env';
+import type { Environment } from '../src/env';
 import { RESPONSE_SCRIPT_PREFIX } from '../src/bridge/transport';
 import type { BridgeServices, DebugLog, ErrorReporter } from '../src/platform/ports';
 import { WebViewSession } from '../src/platform/web_view_session';
@@ -35,6 +35,8 @@ export interface WebViewFlavour {
 }
 
 export interface AppOptions extends WebViewFlavour {
+  /** The deployment the page receives as its `globalWebEnv`. */
+  readonly environment: Environment;
   /** The folder served as "assets/www/". */
   readonly wwwRoot: string;
   readonly insets?: SafeAreaInsets;
@@ -74,8 +76,7 @@ export interface RunningApp {
 
 /**
  * Opens the app in a new browser context and starts the main page's
- * initialisation (which loads "assets/www/index.html"). Reads the
- * process-wide `Environment`, which the caller installs first.
+ * initialisation (which loads "assets/www/index.html").
  */
 export async function startApp(browser: Browser, options: AppOptions): Promise<RunningApp> {
   const debugLog = options.debugLog ?? { print: (line: string) => console.log(line) };
@@ -89,7 +90,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     ...options.contextOptions,
   });
   const secret = drawChannelSecret(services.random);
-  const session = new WebViewSession(secret, debugLog, !Environment.instance.isProd);
+  const session = new WebViewSession(secret, debugLog, !options.environment.isProd);
   const trace = options.trace;
   const host = new AndroidWebViewHost(context, {
     wwwRoot: options.wwwRoot,
@@ -125,7 +126,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     createController: () => session,
     context: () => screenContext,
     insets: () => options.insets ?? { top: 24, bottom: 0, left: 0, right: 0 },
-    environment: () => Environment.instance,
+    environment: () => options.environment,
     urlOpener: {
       openExternal: async (url) => {
         opened.push(url);

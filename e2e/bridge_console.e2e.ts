@@ -6,13 +6,14 @@ import { bridgeMethods } from '../src/bridge/dispatcher';
 import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
 import { WEB_VIEW_FLAVOURS } from './flavours';
-import { installEnvironment, TestEnvironment } from './test_environment';
+
+/** The deployment the page receives. */
+const environment = { apiUrlBase: 'https://api.example.com', isProd: false };
 
 let browser: Browser;
 let app: RunningApp | undefined;
 
 beforeAll(async () => {
-  installEnvironment(new TestEnvironment('https://api.example.com', false));
   browser = await launchChromium();
 });
 afterEach(async () => {
@@ -26,6 +27,7 @@ describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour
   it('reaches deviceready, shows what the native side published, and gets every method answered', async () => {
     const errors: unknown[] = [];
     app = await startApp(browser, {
+      environment,
       ...flavour,
       wwwRoot: join(__dirname, '..', 'assets', 'www'),
       debugLog: { print: () => undefined },
@@ -66,6 +68,7 @@ describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour
 describe('the bridge console at phone width', () => {
   it("puts each method's latest answer beside its control, wrapped to the phone's width", async () => {
     app = await startApp(browser, {
+      environment,
       wwwRoot: join(__dirname, '..', 'assets', 'www'),
       debugLog: { print: () => undefined },
       errors: { report: (error) => console.error(error) },

@@ -21,7 +21,9 @@ import {
 } from '../client/test_support/parity';
 import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
-import { installEnvironment, TestEnvironment } from './test_environment';
+
+/** The deployment the page receives. */
+const environment = { apiUrlBase: 'https://api.example.com', isProd: true };
 
 const PAGE = `<!doctype html>
 <html>
@@ -53,7 +55,6 @@ let context: BrowserContext | undefined;
 let errors: unknown[];
 
 beforeAll(async () => {
-  installEnvironment(new TestEnvironment('https://api.example.com', true));
   www = mkdtempSync(join(tmpdir(), 'client-e2e-'));
   writeFileSync(join(www, 'index.html'), PAGE);
   copyFileSync(PACKAGED_CLIENT, join(www, 'bridge_client.js'));
@@ -78,6 +79,7 @@ afterEach(async () => {
 async function onNative(services: Parameters<typeof startApp>[1]['services'] = {}): Promise<Page> {
   errors = [];
   app = await startApp(browser, {
+    environment,
     wwwRoot: www,
     services,
     debugLog: { print: () => undefined },
@@ -195,6 +197,7 @@ describe('the packaged bridge console on the client', () => {
   it('logs each call and its answer, and a call that never gets one', async () => {
     errors = [];
     app = await startApp(browser, {
+      environment,
       wwwRoot: join(__dirname, '..', 'assets', 'www'),
       debugLog: { print: () => undefined },
       errors: { report: (error) => errors.push(error) },

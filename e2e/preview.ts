@@ -14,12 +14,12 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
-import { licenseRegistry, loadLicenseCollection } from '../src/licenses';
+import { LicenseRegistry, loadLicenseCollection } from '../src/licenses';
 import { registerLicenseSources, runMain } from '../src/main';
 import { cachingAssetReader } from '../src/platform/asset_text';
 import { placeholderPushMessagingOptions } from '../src/platform/deployment_settings';
 import type { DebugLog } from '../src/platform/ports';
-import { createSplashHold } from '../src/platform/splash';
+import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { phoneContextOptions } from './phone_look';
@@ -32,7 +32,6 @@ import {
   type PreviewOptions,
 } from './preview_options';
 import { simulatedScreens, type SimulatedDevice } from './simulated_services';
-import { installEnvironment, TestEnvironment } from './test_environment';
 
 const projectRoot = resolve(__dirname, '..');
 // npm runs scripts from the project root; paths on the command line are the caller's.
@@ -42,13 +41,17 @@ const callerDir = process.env.INIT_CWD ?? process.cwd();
  * The simulated screens, except that the licence list reads the real registry
  * (the bundled libraries' licences and the web application's file) and prints it.
  */
-function previewScreens(device: SimulatedDevice, log: DebugLog): ScreenStack {
+function previewScreens(
+  device: SimulatedDevice,
+  licenses: LicenseRegistry,
+  log: DebugLog,
+): ScreenStack {
   const simulated = simulatedScreens(device, log);
   return {
     push: async <R extends ScreenRoute>(route: R): Promise<ScreenResults[R] | null> => {
       if (route === 'Licenses') {
         try {
-          const { packageNames } = await loadLicenseCollection(licenseRegistry);
+          const { packageNames } = await loadLicenseCollection(licenses);
           const first = packageNames.slice(0, 5).join(', ');
           log.print(`[device] OSS ライセンス: ${packageNames.length} packages (${first}, ...)`);
         } catch (error) {
@@ -87,7 +90,8 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (reason) => traffic.unhandledRejection(reason));
   const wwwRoot = values.wwwRoot;
   const headless = values.headless;
-  installEnvironment(new TestEnvironment(values.apiUrl, false));
+  const environment = { apiUrlBase: values.apiUrl, isProd: false };
+  const licenses = new LicenseRegistry();
 
   // Japanese text needs a Japanese font, as the phone has one.
   ensureCjkFont();
@@ -117,11 +121,12 @@ async function main(): Promise<void> {
   let rootShown: () => void = () => undefined;
   const rootRendered = new Promise<void>((resolve) => (rootShown = resolve));
   await runMain({
+    environment,
     ensurePlatformReady: async () => undefined,
     splash,
     registerLicenses: () =>
       registerLicenseSources(
-        licenseRegistry,
+        licenses,
         cachingAssetReader(async (key) => readFile(join(projectRoot, key))),
       ),
     pushMessagingOptions: placeholderPushMessagingOptions,
@@ -133,13 +138,14 @@ async function main(): Promise<void> {
 
   const { seed, legacyWebView } = values;
   const app: RunningApp = await startApp(browser, {
+    environment,
     wwwRoot,
     seed,
     legacyWebView,
     insets: values.insets,
     contextOptions: phoneContextOptions(values.phone, browser.version()),
     device,
-    screens: previewScreens(device, debugLog),
+    screens: previewScreens(device, licenses, debugLog),
     services: { splash },
     debugLog,
     errors: { report: (error) => traffic.report(error) },

@@ -20,7 +20,7 @@ import type {
   RuntimePermission,
 } from '../src/platform/ports';
 import { PlatformException } from '../src/platform/ports';
-import { createSplashHold } from '../src/platform/splash';
+import { createSplashHold } from '../src/platform/splash_hold';
 
 export interface SimulatedDevice {
   readonly packageInfo: PackageInfo;

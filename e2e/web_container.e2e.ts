@@ -6,7 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 import { startApp, type AppOptions, type RunningApp } from './app';
 import { launchChromium } from './chromium';
 import { WEB_VIEW_FLAVOURS } from './flavours';
-import { installEnvironment, TestEnvironment } from './test_environment';
+
+/** The deployment the page receives. */
+const environment = { apiUrlBase: 'https://api.example.com', isProd: true };
 
 const WWW = join(__dirname, 'fixtures', 'www');
 const PREFIX = 'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
@@ -74,7 +76,6 @@ function recording() {
 }
 
 beforeAll(async () => {
-  installEnvironment(new TestEnvironment('https://api.example.com', true));
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -89,6 +90,7 @@ let flavour: (typeof WEB_VIEW_FLAVOURS)[number];
 async function open(options: Partial<AppOptions> = {}): Promise<Page> {
   traced = [];
   app = await startApp(browser, {
+    environment,
     ...flavour,
     wwwRoot: WWW,
     ...recording(),
@@ -199,7 +201,12 @@ describe.each(WEB_VIEW_FLAVOURS)('$name', (current) => {
     });
 
     it('reports a missing packaged page by its key', async () => {
-      app = await startApp(browser, { ...flavour, wwwRoot: join(WWW, 'nowhere'), ...recording() });
+      app = await startApp(browser, {
+        environment,
+        ...flavour,
+        wwwRoot: join(WWW, 'nowhere'),
+        ...recording(),
+      });
       await recordedUntil(() => errors.length > 0);
       expect(errors).toEqual([
         new Error('Unable to load asset: "assets/www/index.html". net::ERR_FILE_NOT_FOUND'),

@@ -1,47 +1,20 @@
 /**
- * The deployment configuration the page receives, with its one process-wide
- * instance. The production entry point installs it once, before anything reads it.
+ * The deployment configuration the page receives: a plain value that the
+ * entry point builds from the deployment settings and hands to start-up and
+ * the root.
  */
-export abstract class Environment {
-  private static slot: Environment | undefined;
-
+export interface Environment {
   /** Base URL of the web application's API: https, scheme and host, no trailing slash. */
-  abstract get apiUrlBase(): string;
+  readonly apiUrlBase: string;
   /** Whether this is the production deployment. */
-  abstract get isProd(): boolean;
-
-  /** @throws Error when no instance has been installed yet */
-  static get instance(): Environment {
-    if (Environment.slot === undefined) {
-      throw new Error('Environment instance is not yet set');
-    }
-    return Environment.slot;
-  }
-
-  /** Installs the process-wide instance; it is never replaced. @throws Error on a second install */
-  static set instance(environment: Environment) {
-    if (Environment.slot !== undefined) {
-      throw new Error('Environment instance is already set');
-    }
-    Environment.slot = environment;
-  }
+  readonly isProd: boolean;
 }
 
 /**
  * The production deployment. Its API base URL is a deployment setting, fixed
  * by the build (see `src/platform/deployment_settings.ts`).
+ * @param apiUrlBase the build's API base URL, already checked at build time
  */
-export class ProductionEnvironment extends Environment {
-  /** @param apiUrlBase the build's API base URL, already checked at build time */
-  constructor(private readonly productionApiUrlBase: string) {
-    super();
-  }
-
-  get apiUrlBase(): string {
-    return this.productionApiUrlBase;
-  }
-
-  get isProd(): boolean {
-    return true;
-  }
+export function productionEnvironment(apiUrlBase: string): Environment {
+  return { apiUrlBase, isProd: true };
 }

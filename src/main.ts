@@ -3,7 +3,7 @@
  * ports, so the production entry, tests and a desktop preview all run the
  * same sequence.
  */
-import { Environment } from './env';
+import type { Environment } from './env';
 import { appLicenseSource } from './licenses/app_licenses';
 import type { LicenseRegistry } from './licenses/registry';
 import { webLicenseSource } from './licenses/web_licenses';
@@ -12,6 +12,8 @@ import type { AssetReader, DebugLog, SplashHold } from './platform/ports';
 
 /** What start-up needs of the platform, in the order it uses them. */
 export interface StartupPorts {
+  /** The deployment this run serves; start-up hands it to the root. */
+  readonly environment: Environment;
   /** Makes sure the toolkit's connection to the platform is ready. */
   ensurePlatformReady(): Promise<void>;
   /** The process's one launch-splash hold, released by the first finished page load. */
@@ -22,8 +24,11 @@ export interface StartupPorts {
   readonly pushMessagingOptions: PushMessagingOptions;
   /** Initialises the push-messaging core (its default app); resolves when it is ready. */
   initializePushMessaging(options: PushMessagingOptions): Promise<void>;
-  /** Hands the root (the state container's scope around `MyApp`) to the user interface. */
-  renderRoot(): void;
+  /**
+   * Hands the root (the state container's scope around `MyApp`), serving
+   * `environment`, to the user interface.
+   */
+  renderRoot(environment: Environment): void;
   readonly log: DebugLog;
 }
 
@@ -45,8 +50,6 @@ export async function runMain(ports: StartupPorts): Promise<void> {
   await ports.ensurePlatformReady();
   await ports.splash.hold();
   ports.registerLicenses();
-  // Fails here, before any service starts, when the entry point installed no Environment.
-  void Environment.instance;
   try {
     await ports.initializePushMessaging(ports.pushMessagingOptions);
   } catch (error) {
@@ -54,7 +57,7 @@ export async function runMain(ports: StartupPorts): Promise<void> {
       `Push messaging did not start; going on without it: ${String(error).replace(/\s*\n\s*/g, ' ')}`,
     );
   }
-  ports.renderRoot();
+  ports.renderRoot(ports.environment);
 }
 
 /**

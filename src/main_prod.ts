@@ -1,24 +1,28 @@
 /**
- * The production entry point, run when the bundle loads.
+ * The production entry point, run when the bundle loads: it builds the
+ * deployment and the phone's services and hands them to start-up and the root.
  */
 import { registerRootComponent } from 'expo';
 
 import { createDeferredRoot } from './ui/app';
-import { ProductionEnvironment, Environment } from './env';
-import { licenseRegistry } from './licenses';
+import type { AppServices } from './ui/app_services';
+import { productionEnvironment, type Environment } from './env';
+import { LicenseRegistry } from './licenses/registry';
 import { registerLicenseSources, runMain } from './main';
-import { packagedAssets } from './platform/asset_reader';
-import { deploymentSettings } from './platform/deployment';
+import { expoCameraServices } from './platform/expo_camera';
+import { packagedAssets } from './platform/expo_file_system';
+import { deploymentSettings } from './platform/expo_constants';
 import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
+import { reactNativePermissionPrompts } from './platform/react_native_permissions';
 import { consoleDebugLog, consoleErrorReporter, runDetached } from './platform/report';
-import { splashHold } from './platform/services';
+import { expoSplashHold, productionServices, urlOpener } from './platform/services';
 
 checkPlatformModules(productionPlatformModules, consoleDebugLog);
 
+// A malformed deployment stops the app here, with the settings' own error.
 const settings = deploymentSettings();
-Environment.instance = new ProductionEnvironment(settings.apiUrlBase);
 
 // The host's key-value store answers on its channel before any page can ask.
 registerLocalDictionaryHost();
@@ -27,17 +31,30 @@ registerLocalDictionaryHost();
 const root = createDeferredRoot();
 registerRootComponent(root.Root);
 
-runDetached(
-  () =>
-    runMain({
-      // The JavaScript runtime is connected to the platform once the bundle runs.
-      ensurePlatformReady: () => Promise.resolve(),
-      splash: splashHold,
-      registerLicenses: () => registerLicenseSources(licenseRegistry, packagedAssets),
-      pushMessagingOptions: settings.pushMessaging,
-      initializePushMessaging,
-      renderRoot: () => root.show(),
-      log: consoleDebugLog,
-    }),
-  consoleErrorReporter,
-);
+/**
+ * The start-up sequence over the phone's services, with the run's one splash
+ * hold, permission prompts and licence registry.
+ */
+function start(): Promise<void> {
+  const splash = expoSplashHold(consoleErrorReporter);
+  const prompts = reactNativePermissionPrompts();
+  const licenses = new LicenseRegistry();
+  const appServices = (environment: Environment): AppServices => ({
+    main: { environment, services: productionServices(splash, prompts), urlOpener },
+    licenses: { registry: licenses, debugLog: consoleDebugLog },
+    qrCamera: expoCameraServices(prompts, consoleErrorReporter),
+  });
+  return runMain({
+    environment: productionEnvironment(settings.apiUrlBase),
+    // The JavaScript runtime is connected to the platform once the bundle runs.
+    ensurePlatformReady: () => Promise.resolve(),
+    splash,
+    registerLicenses: () => registerLicenseSources(licenses, packagedAssets()),
+    pushMessagingOptions: settings.pushMessaging,
+    initializePushMessaging,
+    renderRoot: (environment) => root.show(appServices(environment)),
+    log: consoleDebugLog,
+  });
+}
+
+runDetached(start, consoleErrorReporter);

@@ -1,8 +1,7 @@
 /**
  * Bundles entry.tsx for the browser with esbuild: react-native resolved to
  * react-native-web, ".web" files first, and the stand-ins of stand_ins.tsx in
- * place of the home screen, the camera module with its permission queue and
- * the icon component.
+ * place of the home screen and the icon component.
  */
 import { build, type Plugin } from 'esbuild';
 import { join } from 'node:path';
@@ -15,13 +14,9 @@ export const ICON_FONT_FILE =
 const standIns = join(here, 'stand_ins.tsx');
 
 // By package name, or by the app's module that an import resolves to (whatever its relative spelling).
-const replacedPackages = /^(expo-camera|@expo\/vector-icons\/MaterialCommunityIcons)$/;
+const replacedPackages = /^@expo\/vector-icons\/MaterialCommunityIcons$/;
 const replacedModules = new Set(
-  [
-    'ui/page/main_page',
-    // The permission queue (react-native-permissions, push messaging) that the QR screen's own services use.
-    'platform/permissions',
-  ].map((module) => join(here, '../../src', module)),
+  ['ui/page/main_page'].map((module) => join(here, '../../src', module)),
 );
 // Icon packages react-native-paper tries before ours; not installed.
 const absent =

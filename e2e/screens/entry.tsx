@@ -5,16 +5,16 @@
  * assets), with the stand-ins of stand_ins.tsx. `?camera=refused` refuses the
  * camera.
  */
-import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { MyApp } from '../../src/ui/app';
-import { licenseRegistry } from '../../src/licenses';
+import { LicenseRegistry } from '../../src/licenses';
 import { registerLicenseSources } from '../../src/main';
 import { cachingAssetReader } from '../../src/platform/asset_text';
+import type { QrCameraServices } from '../../src/platform/qr_scanner';
 import { consoleDebugLog, consoleErrorReporter } from '../../src/platform/report';
-import { LicensesServicesContext } from '../../src/ui/page/licenses_page';
-import { QrCameraServicesContext, type QrCameraServices } from '../../src/ui/page/qr_camera_page';
+import { fakeServices } from '../../src/testing/fake_services';
+import { createDeferredRoot } from '../../src/ui/app';
+import type { AppServices } from '../../src/ui/app_services';
 import { StandInCameraPicture } from './stand_ins';
 
 const granted = new URLSearchParams(location.search).get('camera') !== 'refused';
@@ -26,9 +26,10 @@ const camera: QrCameraServices = {
 };
 
 // The phone's reader over the server's files; a missing one fails the read, as
-// a missing Android asset does (src/platform/asset_reader.ts).
+// a missing Android asset does (src/platform/expo_file_system.ts).
+const registry = new LicenseRegistry();
 registerLicenseSources(
-  licenseRegistry,
+  registry,
   cachingAssetReader(async (key) => {
     const response = await fetch(`/${key}`);
     if (!response.ok) throw new Error(`Unable to load asset: ${key}`);
@@ -36,18 +37,21 @@ registerLicenseSources(
   }),
 );
 
-function Screens(): ReactElement {
-  return (
-    <LicensesServicesContext.Provider
-      value={{ registry: licenseRegistry, debugLog: consoleDebugLog }}
-    >
-      <QrCameraServicesContext.Provider value={camera}>
-        <MyApp />
-      </QrCameraServicesContext.Provider>
-    </LicensesServicesContext.Provider>
-  );
-}
+const services: AppServices = {
+  // The home screen is a stand-in that uses none of its services.
+  main: {
+    environment: { apiUrlBase: 'https://api.example.com', isProd: false },
+    services: fakeServices(),
+    urlOpener: { openExternal: () => Promise.reject(new Error('no opener in the pictures')) },
+  },
+  licenses: { registry, debugLog: consoleDebugLog },
+  qrCamera: camera,
+};
+
+// The production root, shown at once over these services.
+const root = createDeferredRoot();
+root.show(services);
 
 // react-native-web's start of an app: the root component into the page's element.
-AppRegistry.registerComponent('screens', () => Screens);
+AppRegistry.registerComponent('screens', () => root.Root);
 AppRegistry.runApplication('screens', { rootTag: document.getElementById('root') });

@@ -1,7 +1,7 @@
 /**
  * What the native screens need that a browser lacks, for rendering them in
  * Chromium through react-native-web: the home screen (the web container,
- * which has its own e2e suite), the camera module and the icon font's
+ * which has its own e2e suite), the camera picture and the icon font's
  * component. Everything else is the app's own code.
  */
 import { useLayoutEffect, type ReactElement } from 'react';
@@ -54,19 +54,6 @@ export default function MaterialCommunityIcons({
       {code === undefined ? '?' : String.fromCodePoint(code)}
     </Text>
   );
-}
-
-// The camera module and the permission queue: the screen reaches the camera
-// only through its services context, which the page fills; these satisfy the
-// modules' imports.
-const noCamera = () => Promise.reject(new Error('no camera in the browser'));
-export const Camera = {
-  getCameraPermissionsAsync: noCamera,
-  requestCameraPermissionsAsync: noCamera,
-};
-export const permissionPrompts = { cameraGranted: noCamera, camera: noCamera };
-export function CameraView(): ReactElement {
-  return <View />;
 }
 
 /** A stand-in camera picture: a grey, striped field that fills the body. */

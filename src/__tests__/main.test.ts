@@ -1,18 +1,8 @@
+import { productionEnvironment } from '../env';
+import { LicenseRegistry, PlainTextLicenseEntry } from '../licenses/registry';
+import { registerLicenseSources, runMain, type StartupPorts } from '../main';
 import type { PushMessagingOptions } from '../platform/deployment_settings';
-import type { StartupPorts } from '../main';
 import { recordingLog } from '../testing/fake_services';
-
-type EnvModule = typeof import('../env');
-type MainModule = typeof import('../main');
-
-/** Fresh copies of env and main, so each test starts with the slot empty. */
-function freshModules(): { env: EnvModule; main: MainModule } {
-  let modules: { env: EnvModule; main: MainModule } | undefined;
-  jest.isolateModules(() => {
-    modules = { env: jest.requireActual('../env'), main: jest.requireActual('../main') };
-  });
-  return modules!;
-}
 
 function deferred(): { promise: Promise<void>; resolve(): void; reject(error: unknown): void } {
   let resolve!: () => void;
@@ -38,6 +28,7 @@ function recordingPorts(overrides: Partial<StartupPorts> = {}) {
   const steps: string[] = [];
   const log = recordingLog();
   const ports: StartupPorts = {
+    environment,
     ensurePlatformReady: async () => void steps.push('platform ready'),
     splash: {
       hold: async () => void steps.push('splash held'),
@@ -48,25 +39,22 @@ function recordingPorts(overrides: Partial<StartupPorts> = {}) {
     initializePushMessaging: async (given) => {
       steps.push(given === options ? 'push started with the options' : 'push started');
     },
-    renderRoot: () => void steps.push('root rendered'),
+    renderRoot: (given) =>
+      void steps.push(given === environment ? 'root rendered' : 'root rendered elsewhere'),
     log,
     ...overrides,
   };
   return { ports, steps, log };
 }
 
-function withEnvironment(): MainModule {
-  const { env, main } = freshModules();
-  env.Environment.instance = new env.ProductionEnvironment('https://api.example.com');
-  return main;
-}
+const environment = productionEnvironment('https://api.example.com');
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('runMain', () => {
-  it('runs the steps in order and never releases the splash itself', async () => {
+  it('runs the steps in order, hands the root its environment and never releases the splash itself', async () => {
     const { ports, steps, log } = recordingPorts();
-    await withEnvironment().runMain(ports);
+    await runMain(ports);
     expect(steps).toEqual([
       'platform ready',
       'splash held',
@@ -80,7 +68,7 @@ describe('runMain', () => {
   it('does not render the root before the push-messaging start has finished', async () => {
     const push = deferred();
     const { ports, steps } = recordingPorts({ initializePushMessaging: () => push.promise });
-    const done = withEnvironment().runMain(ports);
+    const done = runMain(ports);
     await flush();
     expect(steps).not.toContain('root rendered');
     push.resolve();
@@ -93,7 +81,7 @@ describe('runMain', () => {
     const { ports, steps } = recordingPorts({
       splash: { hold: () => hold.promise, release: () => undefined },
     });
-    const done = withEnvironment().runMain(ports);
+    const done = runMain(ports);
     await flush();
     expect(steps).toEqual(['platform ready']);
     hold.resolve();
@@ -106,52 +94,33 @@ describe('runMain', () => {
     const { ports, steps, log } = recordingPorts({
       initializePushMessaging: () => Promise.reject(failure),
     });
-    await withEnvironment().runMain(ports);
+    await runMain(ports);
     expect(steps.at(-1)).toBe('root rendered');
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toContain('native init failed');
     expect(log.lines[0]).not.toContain('\n');
   });
 
-  it('stops before the push-messaging start when no Environment was installed', async () => {
-    const { main } = freshModules();
-    const { ports, steps } = recordingPorts();
-    await expect(main.runMain(ports)).rejects.toThrow('Environment instance is not yet set');
-    expect(steps).toEqual(['platform ready', 'splash held', 'licences registered']);
-  });
-
   it('stops at a failing earlier step and shows no root', async () => {
     const { ports, steps } = recordingPorts({
       splash: { hold: () => Promise.reject(new Error('no splash')), release: () => undefined },
     });
-    await expect(withEnvironment().runMain(ports)).rejects.toThrow('no splash');
+    await expect(runMain(ports)).rejects.toThrow('no splash');
     expect(steps).toEqual(['platform ready']);
   });
 });
 
-describe('Environment', () => {
-  it('fails to read before an instance is installed', async () => {
-    const { env } = freshModules();
-    expect(() => env.Environment.instance).toThrow('Environment instance is not yet set');
-  });
-
-  it('serves the production deployment once installed, and is never replaced', async () => {
-    const { env } = freshModules();
-    env.Environment.instance = new env.ProductionEnvironment('https://api.example.com');
-    expect(env.Environment.instance.isProd).toBe(true);
-    expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
-    expect(() => {
-      env.Environment.instance = new env.ProductionEnvironment('https://other.example.com');
-    }).toThrow('already set');
-    expect(env.Environment.instance.apiUrlBase).toBe('https://api.example.com');
+describe('productionEnvironment', () => {
+  it('is the production deployment at the given API base URL', () => {
+    expect(productionEnvironment('https://api.example.com')).toEqual({
+      apiUrlBase: 'https://api.example.com',
+      isProd: true,
+    });
   });
 });
 
 describe('registerLicenseSources', () => {
   it("adds the libraries' and the web licences after the sources already there, reading nothing until listed", async () => {
-    const { main } = freshModules();
-    const { LicenseRegistry, PlainTextLicenseEntry } =
-      jest.requireActual<typeof import('../licenses/registry')>('../licenses/registry');
     const registry = new LicenseRegistry();
     registry.addSource(async function* () {
       yield new PlainTextLicenseEntry(['native-lib'], 'MIT');
@@ -166,7 +135,7 @@ describe('registerLicenseSources', () => {
       },
     };
 
-    main.registerLicenseSources(registry, assets);
+    registerLicenseSources(registry, assets);
     expect(reads).toEqual([]);
 
     const packages = (await registry.readAll()).map((entry) => entry.packages);

@@ -1,4 +1,4 @@
-import { statusBarColorProvider } from '../provider/status_bar_provider';
+import { statusBarColorAtom } from '../state/status_bar_color';
 import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 import type { ScreenContext } from './context';
 import type { SetStatusBarColorPayload } from './contract';
@@ -87,6 +87,6 @@ export function setStatusBarColor(
 ): BridgeResponseOf<'setStatusBarColor'> {
   const { color } = SetBackgroundColorRequestData.fromJson(request.data);
   const argb = parseStatusBarColor(color);
-  context.store.set(statusBarColorProvider, argb);
+  context.store.set(statusBarColorAtom, argb);
   return BridgeResponse.fromRequest(request);
 }

@@ -1,10 +1,9 @@
 /**
- * The licence registry of the application. Start-up adds its sources (both
- * packaged files, read when the list opens): first the libraries built into
- * the application, then the web application's own licences.
+ * The licence code: the registry, its two packaged sources, the paragraph
+ * rule and the list's grouping. Importing it creates and registers nothing:
+ * the entry point creates the registry and start-up adds its sources
+ * (`registerLicenseSources` in src/main.ts).
  */
-import { LicenseRegistry } from './registry';
-
 export { APP_LICENSES_ASSET, appLicenseSource, readAppLicenses } from './app_licenses';
 
 export {
@@ -21,6 +20,3 @@ export {
   type LicenseSource,
 } from './registry';
 export { parseWebLicenses, webLicenseSource, WEB_LICENSES_ASSET } from './web_licenses';
-
-/** The registry that the licence list reads. */
-export const licenseRegistry = new LicenseRegistry();

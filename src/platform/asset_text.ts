@@ -1,6 +1,6 @@
 /**
  * Decoding and caching of packaged text files. Plain TypeScript, so the rules
- * are tested in Node; `asset_reader.ts` gives it the native byte reader.
+ * are tested in Node; `expo_file_system.ts` gives it the native byte reader.
  */
 import type { AssetReader } from './ports';
 

@@ -5,7 +5,7 @@
  * config's `extra.deployment`. Their values are never written to a log or an
  * error text; messages name the setting and say what is wrong with it.
  *
- * Plain TypeScript: the build reads it in Node, the app through `deployment.ts`.
+ * Plain TypeScript: the build reads it in Node, the app through `expo_constants.ts`.
  */
 
 /** The options of the push-messaging service's default app. */

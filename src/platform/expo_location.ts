@@ -1,8 +1,7 @@
 import * as Location from 'expo-location';
 
 import { createLocationService } from './location_service';
-import { locationPermissionOf } from './permission_prompts';
-import { permissionPrompts } from './permissions';
+import { locationPermissionOf, type PermissionPrompts } from './permission_prompts';
 import type { LocationService } from './ports';
 
 /**
@@ -12,17 +11,19 @@ import type { LocationService } from './ports';
  * granted (expo-location LocationModule.kt 485-488 and 992-997, the same in
  * 56.0.26 and 57.0.23) and rejects otherwise.
  */
-export const locationService: LocationService = createLocationService({
-  requestPermission: async () => locationPermissionOf(await permissionPrompts.location()),
-  getCurrentPosition: async (request) => {
-    const fix = await Location.getCurrentPositionAsync({
-      // The port asks for the best accuracy only.
-      accuracy: Location.Accuracy.Highest,
-      distanceInterval: request.distanceFilter,
-      // With location switched off the fix fails at once instead of opening a
-      // settings dialog whose time on screen would count against the limit.
-      mayShowUserSettingsDialog: false,
-    });
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-  },
-});
+export function expoLocationService(prompts: PermissionPrompts): LocationService {
+  return createLocationService({
+    requestPermission: async () => locationPermissionOf(await prompts.location()),
+    getCurrentPosition: async (request) => {
+      const fix = await Location.getCurrentPositionAsync({
+        // The port asks for the best accuracy only.
+        accuracy: Location.Accuracy.Highest,
+        distanceInterval: request.distanceFilter,
+        // With location switched off the fix fails at once instead of opening a
+        // settings dialog whose time on screen would count against the limit.
+        mayShowUserSettingsDialog: false,
+      });
+      return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    },
+  });
+}

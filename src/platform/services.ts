@@ -25,17 +25,20 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { createLocalDictionaryChannel } from './local_dictionary_channel';
-import { locationService } from './expo_location';
-import { notificationPermissions, runtimePermissions } from './permissions';
-import type { BridgeServices, SplashHold, UrlOpener } from './ports';
+import { expoLocationService } from './expo_location';
+import { runtimePermissionService, type PermissionPrompts } from './permission_prompts';
+import { firebaseNotificationPermissions } from './react_native_permissions';
+import type { BridgeServices, ErrorReporter, SplashHold, UrlOpener } from './ports';
 import { consoleDebugLog, consoleErrorReporter } from './report';
-import { createSplashHold } from './splash';
+import { createSplashHold } from './splash_hold';
 
-/** The one launch-splash hold of the process. */
-export const splashHold: SplashHold = createSplashHold(
-  { preventAutoHide: () => SplashScreen.preventAutoHideAsync(), hide: () => SplashScreen.hide() },
-  consoleErrorReporter,
-);
+/** A launch-splash hold over expo-splash-screen; the entry point makes the one of the run. */
+export function expoSplashHold(errors: ErrorReporter): SplashHold {
+  return createSplashHold(
+    { preventAutoHide: () => SplashScreen.preventAutoHideAsync(), hide: () => SplashScreen.hide() },
+    errors,
+  );
+}
 
 export const urlOpener: UrlOpener = {
   openExternal: async (url) => {
@@ -70,11 +73,12 @@ interface IntentLauncherModule {
   startActivity(action: string, params: { data?: string }): Promise<unknown>;
 }
 
-let services: BridgeServices | undefined;
-
-/** The production services, created on first use. */
-export function productionServices(): BridgeServices {
-  services ??= {
+/**
+ * The phone's services of the bridge, over the run's splash hold and its one
+ * set of permission prompts; the entry point makes them once.
+ */
+export function productionServices(splash: SplashHold, prompts: PermissionPrompts): BridgeServices {
+  return {
     // getRandomValues always reaches the native source; getRandomBytes falls
     // back to Math.random in development builds of the bridgeless runtime.
     random: { getRandomBytes: (count) => Crypto.getRandomValues(new Uint8Array(count)) },
@@ -92,13 +96,12 @@ export function productionServices(): BridgeServices {
     // Linking.openSettings() would open the page as a task of its own; started
     // for a result from our activity, it stays in this application's task.
     appSettings: { openAppSettings },
-    splash: splashHold,
+    splash,
     localDictionary: createLocalDictionaryChannel(),
-    permissions: runtimePermissions,
-    notifications: notificationPermissions,
-    location: locationService,
+    permissions: runtimePermissionService(prompts),
+    notifications: firebaseNotificationPermissions(prompts),
+    location: expoLocationService(prompts),
     debugLog: consoleDebugLog,
     errors: consoleErrorReporter,
   };
-  return services;
 }

@@ -2,7 +2,7 @@
  * The `WebViewController` port over react-native-webview (13.16.1) on
  * Android, as plain TypeScript: the props the web view is rendered with, the
  * handling of its events and the pending-script bookkeeping. The React
- * component (`phone_web_view.tsx`) is a thin shell that renders these props
+ * component (`react_native_webview.tsx`) is a thin shell that renders these props
  * and hands its ref in; the e2e model of the library's Android behaviour
  * (e2e/android_web_view.ts) takes the same props and offers the same ref.
  *
@@ -251,9 +251,18 @@ export class WebViewSession implements WebViewController {
     }
     const uri = ASSET_URL + key.slice(ASSET_PREFIX.length);
     return new Promise((resolve, reject) => {
+      const earlier = this.startLoad;
       this.startLoad = { key, uri, resolve, reject };
+      earlier?.reject(
+        new Error(`Unable to load asset: "${earlier.key}". A later load of "${key}" replaced it.`),
+      );
       this.startUri = uri;
-      void this.update({ uri });
+      // An equal source starts no load: React passes no change for it, and
+      // the library skips a source the view is on already
+      // (RNCWebViewManagerImpl.kt 400-405). The same page again needs a new
+      // native view, which starts on it.
+      if (this.settings.uri === uri) this.remount();
+      else void this.update({ uri });
     });
   }
 

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScreenStack } from './app_screens';
+import { AppServicesProvider, type AppServices } from './app_services';
 import { MainPage } from './page/main_page';
 import { appTheme } from './theme';
 
@@ -30,10 +31,13 @@ export function MyApp(): ReactElement {
 
 /** A root component that React Native may mount at once, and its one-way switch. */
 export interface DeferredRoot {
-  /** Shows nothing (the splash stays up) until `show`, then the state scope around `MyApp`. */
+  /**
+   * Shows nothing (the splash stays up) until `show`, then the state scope and
+   * the screens' services around `MyApp`.
+   */
   readonly Root: () => ReactElement | null;
-  /** Shows the root; later calls change nothing. */
-  show(): void;
+  /** Shows the root over `services`; later calls change nothing. */
+  show(services: AppServices): void;
 }
 
 /**
@@ -41,29 +45,31 @@ export interface DeferredRoot {
  * before start-up has run; this root waits for start-up's last step.
  */
 export function createDeferredRoot(store = createStore()): DeferredRoot {
-  let shown = false;
+  let shown: AppServices | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
-  const isShown = () => shown;
+  const current = () => shown;
 
   function Root(): ReactElement | null {
-    const visible = useSyncExternalStore(subscribe, isShown, isShown);
-    if (!visible) return null;
+    const services = useSyncExternalStore(subscribe, current, current);
+    if (services === null) return null;
     return (
       <Provider store={store}>
-        <MyApp />
+        <AppServicesProvider services={services}>
+          <MyApp />
+        </AppServicesProvider>
       </Provider>
     );
   }
 
   return {
     Root,
-    show() {
-      if (shown) return;
-      shown = true;
+    show(services) {
+      if (shown !== null) return;
+      shown = services;
       for (const listener of listeners) listener();
     },
   };

@@ -32,7 +32,7 @@ export interface MainPageHost {
   context(): ScreenContext;
   /** The screen's system insets at this moment. */
   insets(): SafeAreaInsets;
-  /** The process-wide deployment configuration. */
+  /** The deployment this run serves. */
   environment(): Environment;
   readonly urlOpener: UrlOpener;
   /** Leaves the application, as the system back action does on the last screen. */

@@ -1,4 +1,4 @@
-import { createSplashHold } from '../../platform/splash';
+import { createSplashHold } from '../../platform/splash_hold';
 import { fakeContext } from '../../testing/fake_services';
 import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
 

@@ -1,7 +1,4 @@
-import {
-  INITIAL_STATUS_BAR_COLOR,
-  statusBarColorProvider,
-} from '../../provider/status_bar_provider';
+import { INITIAL_STATUS_BAR_COLOR, statusBarColorProvider } from '../../state/status_bar_color';
 import { fakeContext } from '../../testing/fake_services';
 import { parseStatusBarColor, readHexInteger } from '../status_bar';
 import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';

@@ -99,3 +99,15 @@ describe('loadLicenseCollection', () => {
     expect((await loadLicenseCollection(registry)).packageNames).toEqual(['p2']);
   });
 });
+
+describe('LicenseCollection', () => {
+  it('assigns packageNames once, sorted, from the map it is given', () => {
+    const licenses = new Map([
+      ['b', []],
+      ['A', []],
+    ]);
+    const collection = new LicenseCollection(licenses);
+    expect(collection.licenses).toBe(licenses);
+    expect(collection.packageNames).toEqual(['A', 'b']);
+  });
+});

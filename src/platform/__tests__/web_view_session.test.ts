@@ -299,3 +299,117 @@ describe('navigation requests on the phone', () => {
     expect(p.opened).toEqual([]);
   });
 });
+
+describe('what the phone adapter refuses', () => {
+  const unmounted = () => new WebViewSession(SECRET, recordingLog(), false);
+  const mounted = () => {
+    const session = unmounted();
+    session.attach({
+      injectJavaScript: () => undefined,
+      goBack: () => undefined,
+      stopLoading: () => undefined,
+    });
+    return session;
+  };
+  it.each([
+    [
+      'a script before the web view mounts',
+      () => unmounted().runScript('1'),
+      'the web view is not mounted',
+    ],
+    [
+      'a script before any packaged page',
+      () => mounted().runScript('1'),
+      'not a packaged page: nothing loaded',
+    ],
+    [
+      'a channel of another name',
+      () => mounted().addJavaScriptChannel('Other', () => undefined),
+      'only the NativeBridge channel exists, got Other',
+    ],
+    [
+      'a key outside the assets',
+      () => mounted().loadAsset('www/index.html'),
+      'Unable to load asset: "www/index.html".',
+    ],
+  ])('refuses %s', async (_name, call, text) => {
+    await expect(call()).rejects.toThrow(text);
+  });
+});
+
+describe('scripts that do not finish on the phone', () => {
+  type Phone = ReturnType<typeof phone>;
+  const script = (p: Phone, text = 'var ran = 1;') => p.session.runScript(text);
+  it.each([
+    [
+      'the script throws',
+      (p: Phone) => [script(p, "throw new Error('boom')"), p.deliver()] as const,
+      'the script stopped with an error before its end',
+    ],
+    [
+      'the screen is unmounted before the report arrives',
+      (p: Phone) => [script(p), p.session.detach()] as const,
+      'the main page was unmounted before the script ran',
+    ],
+    [
+      // injectJavaScript runs in whatever document is showing when it arrives.
+      'another packaged page has committed when it arrives',
+      (p: Phone) => {
+        const next = p.commit(OTHER);
+        const pending = script(p);
+        p.loadStart({ url: OTHER, canGoBack: true });
+        next.load();
+        return [pending, p.deliver()] as const;
+      },
+      'the page was replaced before the script ran',
+    ],
+    [
+      'a foreign page commits before the report arrives',
+      (p: Phone) =>
+        [script(p), p.loadStart({ url: 'https://example.com/', canGoBack: true })] as const,
+      'the page was replaced by one that is not a packaged file: https://example.com/',
+    ],
+  ])('rejects when %s', async (_name, run, text) => {
+    const p = phone();
+    await open(p);
+    const [pending, afterwards] = run(p);
+    await Promise.all([expect(pending).rejects.toThrow(text), afterwards]);
+  });
+
+  it('resolves a script whose report arrived, whatever happens after', async () => {
+    const p = phone();
+    await open(p);
+    const pending = script(p);
+    await p.deliver();
+    p.session.detach();
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('loadAsset called twice on the phone', () => {
+  it('rejects the earlier load that had not started, and starts the later one', async () => {
+    const p = phone();
+    const later = p.session.loadAsset('assets/www/other.html');
+    expect(p.props.source).toEqual({ uri: OTHER });
+    await p.flush();
+    expect(p.reporter.errors).toEqual([
+      new Error(
+        'Unable to load asset: "assets/www/index.html". A later load of "assets/www/other.html" replaced it.',
+      ),
+    ]);
+    await open(p, OTHER);
+    await expect(later).resolves.toBeUndefined();
+  });
+
+  it('loads the page showing again in a new native view', async () => {
+    const p = phone();
+    const first = await open(p);
+    const key = p.session.key;
+    const again = p.session.loadAsset('assets/www/index.html');
+    expect(p.session.key).toBe(key + 1);
+    expect(p.props.source).toEqual({ uri: START });
+    const second = await open(p);
+    await expect(again).resolves.toBeUndefined();
+    expect([first.readyCount, second.readyCount]).toEqual([1, 1]);
+  });
+});

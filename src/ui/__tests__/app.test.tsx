@@ -1,6 +1,6 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { atom, createStore, useAtomValue } from 'jotai';
+import { useContext } from 'react';
 import { Appearance, Button, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import {
@@ -9,9 +9,12 @@ import {
   ScreenStackHeaderConfig,
 } from 'react-native-screens';
 
+import { LicenseRegistry } from '../../licenses';
+import { fakeServices, recordingLog } from '../../testing/fake_services';
 import { createDeferredRoot, MyApp } from '../app';
-import { appTheme } from '../theme';
+import { MainPageServicesContext, type AppServices } from '../app_services';
 import { useScreenStack } from '../screen_stack';
+import { appTheme } from '../theme';
 
 // Stand-ins for the screens, which have their own tests: the home screen opens
 // a pushed one, and the pushed one shows the theme it receives.
@@ -19,9 +22,11 @@ const mockLabel = atom('the default store');
 function MockMainPage() {
   const screens = useScreenStack();
   const label = useAtomValue(mockLabel);
+  const services = useContext(MainPageServicesContext);
   return (
     <>
       <Text>{label}</Text>
+      <Text>{services?.environment.apiUrlBase ?? 'no services'}</Text>
       <Button title="open" onPress={() => void screens.push('Licenses')} />
     </>
   );
@@ -50,15 +55,11 @@ describe('MyApp', () => {
     render(<MyApp />);
     fireEvent.press(await screen.findByText('OPEN'));
 
-    const primary = new MaterialDynamicColors()
-      .primary()
-      .getArgb(new SchemeTonalSpot(Hct.fromInt(0xffffeb3b), false, 0));
-    const primaryHex = `#${(primary & 0xffffff).toString(16).padStart(6, '0')}`;
-    expect((await screen.findByTestId('themes')).props.children).toBe(`false ${primaryHex}`);
+    // The light scheme's primary, not the dark one's.
+    expect((await screen.findByTestId('themes')).props.children).toBe('false #685f12');
     // The stack's own colours are the light theme's: its background and the title's colour.
-    const background = appTheme.paper.colors.background;
     expect(screen.UNSAFE_getByType(ScreenStack).props.nativeContainerStyle).toEqual({
-      backgroundColor: background,
+      backgroundColor: appTheme.paper.colors.background,
     });
 
     const header = screen
@@ -79,16 +80,31 @@ describe('MyApp', () => {
 });
 
 describe('createDeferredRoot', () => {
-  it('shows nothing until shown, then MyApp inside the given store', async () => {
+  const services = (apiUrlBase: string): AppServices => ({
+    main: {
+      environment: { apiUrlBase, isProd: false },
+      services: fakeServices(),
+      urlOpener: { openExternal: async () => undefined },
+    },
+    licenses: { registry: new LicenseRegistry(), debugLog: recordingLog() },
+    qrCamera: {
+      cameraPermission: { check: jest.fn(), request: jest.fn() },
+      ScannerView: () => null,
+      errors: { report: jest.fn() },
+    },
+  });
+  it('shows nothing until shown, then MyApp inside the given store, over the given services', async () => {
     const store = createStore();
     store.set(mockLabel, 'the root store');
     const { Root, show } = createDeferredRoot(store);
     render(<Root />);
     expect(screen.toJSON()).toBeNull();
 
-    act(() => show());
+    act(() => show(services('https://first.example.com')));
     expect(await screen.findByText('the root store')).toBeTruthy();
-    act(() => show());
+    expect(screen.getByText('https://first.example.com')).toBeTruthy();
+    act(() => show(services('https://second.example.com')));
     expect(screen.getAllByText('the root store')).toHaveLength(1);
+    expect(screen.queryByText('https://second.example.com')).toBeNull();
   });
 });

@@ -2,46 +2,19 @@
  * The licence screens: the list of every package whose licence the app
  * carries, and one package's licences in full.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
 import { debugLogLine } from '../../bridge/debug_log';
-import {
-  CENTERED,
-  LicenseCollection,
-  licenseRegistry,
-  loadLicenseCollection,
-  type License,
-  type LicenseRegistry,
-} from '../../licenses';
-import type { DebugLog } from '../../platform/ports';
-import { consoleDebugLog } from '../../platform/report';
+import { CENTERED, LicenseCollection, loadLicenseCollection, type License } from '../../licenses';
+import { useLicensesServices } from '../app_services';
 import { useCloseButtonTitleBar } from '../header_buttons';
 import { useTitleBar, type ScreenProps } from '../screen_stack';
-
-export { LicenseCollection };
 
 /** The title of both licence screens. */
 const LICENSES_TITLE = 'OSS ライセンス';
 const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
-
-export interface LicensesServices {
-  readonly registry: LicenseRegistry;
-  readonly debugLog: DebugLog;
-}
-
-export const LicensesServicesContext = createContext<LicensesServices>({
-  registry: licenseRegistry,
-  debugLog: consoleDebugLog,
-});
 
 /** The theme's card colour: Paper's default card surface (an elevated card, level 1). */
 function useCardColor(): string {
@@ -69,7 +42,7 @@ function RowDivider(): ReactElement {
  * that decides on it writes one debug log line.
  */
 export function LicensesPage({ navigation }: ScreenProps<'Licenses'>): ReactElement {
-  const { registry, debugLog } = useContext(LicensesServicesContext);
+  const { registry, debugLog } = useLicensesServices();
   useCloseButtonTitleBar(LICENSES_TITLE);
   const cardColor = useCardColor();
   const [load, setLoad] = useState<Load>({ state: 'running' });

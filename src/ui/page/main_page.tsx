@@ -8,14 +8,12 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '../../bridge/context';
-import { Environment } from '../../env';
-import type { BridgeServices } from '../../platform/ports';
-import { consoleErrorReporter, runDetached } from '../../platform/report';
-import { productionServices, urlOpener } from '../../platform/services';
-import { PhoneWebView } from '../../platform/phone_web_view';
+import { runDetached } from '../../platform/report';
+import { PhoneWebView } from '../../platform/react_native_webview';
 import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';
 import { MainPageState } from '../../web/main_page_state';
+import { useMainPageServices, type MainPageServices } from '../app_services';
 import { useFocusEffect, useScreenStack } from '../screen_stack';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -31,11 +29,11 @@ class LatestRender {
   }
 }
 
-function createPage(services: BridgeServices) {
+function createPage({ environment, services, urlOpener }: MainPageServices) {
   const latest = new LatestRender();
   // Inspectable in a development build or a non-production deployment; never in
   // a release build of the production deployment.
-  const debuggable = __DEV__ || !Environment.instance.isProd;
+  const debuggable = __DEV__ || !environment.isProd;
   const controller = new WebViewSession(
     drawChannelSecret(services.random),
     services.debugLog,
@@ -48,20 +46,20 @@ function createPage(services: BridgeServices) {
       return { ...latest.context, services };
     },
     insets: () => latest.insets,
-    environment: () => Environment.instance,
+    environment: () => environment,
     urlOpener,
     closeApp: () => BackHandler.exitApp(),
     splash: services.splash,
-    reporter: consoleErrorReporter,
+    reporter: services.errors,
   });
-  return { controller, state, latest };
+  return { controller, state, latest, reporter: services.errors };
 }
 
 /** The web container: one full-screen web view, no title bar, the system back action its own. */
 export function MainPage(): ReactElement {
   const screens = useScreenStack();
   const store = useStore();
-  const services = productionServices();
+  const services = useMainPageServices();
   // System bars and cut-outs only: the keyboard does not change these insets.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [page] = useState(() => createPage(services));
@@ -79,7 +77,7 @@ export function MainPage(): ReactElement {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        runDetached(() => page.state.handleBackAction(), consoleErrorReporter);
+        runDetached(() => page.state.handleBackAction(), page.reporter);
         return true;
       });
       return () => subscription.remove();

@@ -14,13 +14,12 @@ import { LicenseRegistry } from '../../licenses';
 import { recordingLog, recordingReporter } from '../../testing/fake_services';
 import { AppScreenStack } from '../app_screens';
 import { appTheme } from '../theme';
-import { LicensesServicesContext } from '../page/licenses_page';
-import {
-  QrCameraServicesContext,
-  type CameraPermissionState,
-  type QrCameraServices,
-  type ScannerViewProps,
-} from '../page/qr_camera_page';
+import type {
+  CameraPermissionState,
+  QrCameraServices,
+  ScannerViewProps,
+} from '../../platform/qr_scanner';
+import { LicensesServicesContext, QrCameraServicesContext } from '../app_services';
 import { useScreenStack, useStackRoutes, type StackRoute } from '../screen_stack';
 
 const metrics = {

@@ -4,9 +4,9 @@ import { webcrypto } from 'node:crypto';
 import * as vm from 'node:vm';
 import { BackHandler, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
-import { Environment } from '../../../env';
-import { recordingLog } from '../../../testing/fake_services';
+import { fakeServices, recordingLog } from '../../../testing/fake_services';
 import { AppScreenStack } from '../../app_screens';
+import { MainPageServicesContext, type MainPageServices } from '../../app_services';
 import { MainPage } from '../main_page';
 
 // A WebView stand-in whose commands the test sees, and whose injected scripts
@@ -32,30 +32,21 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-const mockOpened: string[] = [];
-const mockLog = recordingLog();
-let mockReleases = 0;
-jest.mock('../../../platform/services', () => ({
-  urlOpener: { openExternal: async (url: string) => void mockOpened.push(url) },
-  productionServices: () => ({
-    random: { getRandomBytes: (n: number) => new Uint8Array(n).fill(7) },
-    splash: { hold: async () => {}, release: () => void mockReleases++ },
-    debugLog: mockLog,
-    errors: { report: (e: unknown) => console.error(e) },
-  }),
-}));
+let releases = 0;
 
-/** The deployment the tests run under; one case switches it to production. */
-let deploymentIsProd = false;
-class DevEnvironment extends Environment {
-  get apiUrlBase() {
-    return 'https://api.example.com';
-  }
-  get isProd() {
-    return deploymentIsProd;
-  }
+/** What the root hands the page; `isProd` is the deployment's (one case switches it). */
+function pageServices(isProd = false): MainPageServices {
+  return {
+    environment: { apiUrlBase: 'https://api.example.com', isProd },
+    services: fakeServices({
+      random: { getRandomBytes: (n: number) => new Uint8Array(n).fill(7) },
+      splash: { hold: async () => {}, release: () => void releases++ },
+      debugLog: recordingLog(),
+      errors: { report: (e: unknown) => console.error(e) },
+    }),
+    urlOpener: { openExternal: async () => undefined },
+  };
 }
-Environment.instance = new DevEnvironment();
 
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
 const prop = (name: string) => mockProps[name] as Handler;
@@ -119,19 +110,19 @@ async function runInjected(page: ReturnType<typeof pageSandbox>, from = 0): Prom
   return next;
 }
 
-function renderMainPage() {
+function renderMainPage(services = pageServices()) {
   return render(
     <Provider store={createStore()}>
-      <AppScreenStack main={MainPage} />
+      <MainPageServicesContext.Provider value={services}>
+        <AppScreenStack main={MainPage} />
+      </MainPageServicesContext.Provider>
     </Provider>,
   );
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockOpened.length = 0;
-  mockLog.lines.length = 0;
-  mockReleases = 0;
+  releases = 0;
 });
 
 describe('MainPage', () => {
@@ -164,14 +155,12 @@ describe('MainPage', () => {
     'with isProd %s and __DEV__ %s, lets the page be inspected: %s',
     async (isProd, dev, debuggable) => {
       const savedDev = __DEV__;
-      deploymentIsProd = isProd;
       Object.defineProperty(globalThis, '__DEV__', { value: dev, configurable: true });
       try {
-        renderMainPage();
+        renderMainPage(pageServices(isProd));
         await flush();
         expect(mockProps.webviewDebuggingEnabled).toBe(debuggable);
       } finally {
-        deploymentIsProd = false;
         Object.defineProperty(globalThis, '__DEV__', { value: savedDev, configurable: true });
       }
     },
@@ -194,7 +183,7 @@ describe('MainPage', () => {
     expect(vm.runInContext('typeof setSafeArea', page.context)).toBe('function');
     expect(page.properties.get('--safe-area-inset-top')).toBe('0.0px');
     expect(page.events).toEqual([{ type: 'deviceready', detail: undefined }]);
-    expect(mockReleases).toBe(1);
+    expect(releases).toBe(1);
 
     vm.runInContext(
       'NativeBridge.postMessage(\'{"method":"getPoints","callId":"1","data":{}}\')',

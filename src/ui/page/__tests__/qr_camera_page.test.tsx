@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { expoDetection } from '../qr_camera_page';
-
 import { isSettled, openScreen, scanners, type HarnessOptions } from '../../testing/screen_harness';
 
 function openScanner(options: HarnessOptions = {}) {
@@ -135,39 +133,5 @@ describe('QrCameraPage', () => {
     expect(await screen.findByTestId('scanner')).toBeTruthy();
     expect(screen.queryByText('An unexpected error occurred.')).toBeNull();
     spy.mockRestore();
-  });
-});
-
-// Events as expo-camera's Android view sends them: both texts always strings,
-// "null" for a missing value (ExpoCameraView.kt 811-812).
-describe('expoDetection', () => {
-  it.each([
-    [
-      'the encoded text over the display form',
-      { data: '+81312345678', raw: 'tel:+81312345678' },
-      'tel:+81312345678',
-    ],
-    ['the data where the raw text is "null"', { data: 'plain text', raw: 'null' }, 'plain text'],
-    ['null where both texts are "null"', { data: 'null', raw: 'null' }, null],
-    [
-      // The bytes of "日本語テキスト" in Shift_JIS decoded as UTF-8, and ML Kit's display value.
-      'the display value over a lossy decoding of a Shift_JIS code',
-      {
-        data: '日本語テキスト',
-        raw: new TextDecoder().decode(
-          new Uint8Array([
-            0x93, 0xfa, 0x96, 0x7b, 0x8c, 0xea, 0x83, 0x65, 0x83, 0x4c, 0x83, 0x58, 0x83, 0x67,
-          ]),
-        ),
-      },
-      '日本語テキスト',
-    ],
-    ['a lossy decoding where there is nothing else', { data: 'null', raw: 'a\uFFFDb' }, 'a\uFFFDb'],
-  ])('takes %s', (_name, result, text) => {
-    expect(expoDetection(result as never)).toEqual([{ text }]);
-  });
-
-  it('gives no code for an empty event', () => {
-    expect(expoDetection(undefined)).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ function androidAssetPath(key: string): string {
   return key.startsWith(PROJECT_ASSETS) ? key.slice(PROJECT_ASSETS.length) : key;
 }
 
-/** The one packaged-asset reader of the process; texts are kept once read. */
-export const packagedAssets: AssetReader = cachingAssetReader((key) =>
-  new File(`asset:///${androidAssetPath(key)}`).bytes(),
-);
+/** A reader of the packaged assets that keeps each text once read. */
+export function packagedAssets(): AssetReader {
+  return cachingAssetReader((key) => new File(`asset:///${androidAssetPath(key)}`).bytes());
+}

@@ -1,6 +1,6 @@
 import { recordingReporter } from '../../testing/fake_services';
 import type { ErrorReporter } from '../ports';
-import { createSplashHold } from '../splash';
+import { createSplashHold } from '../splash_hold';
 
 const throwingReporter: ErrorReporter = {
   report: (error) => {

@@ -11,15 +11,12 @@ import Constants from 'expo-constants';
 
 import { parseDeploymentSettings, type DeploymentSettings } from './deployment_settings';
 
-let settings: DeploymentSettings | undefined;
-
 /**
- * The settings of this build, read once.
+ * The settings of this build; the entry point reads them once.
  * @throws Error when the app config carries no well-formed `extra.deployment`
  */
 export function deploymentSettings(): DeploymentSettings {
-  settings ??= parseDeploymentSettings(
+  return parseDeploymentSettings(
     (Constants.expoConfig?.extra as { deployment?: unknown } | undefined)?.deployment,
   );
-  return settings;
 }
