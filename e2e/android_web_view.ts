@@ -323,6 +323,20 @@ export class AndroidWebView implements WebViewHandle {
   }
 
   /**
+   * The developer reloads the page (WebView.reload, as the library's reload
+   * command does: RNCWebViewManagerImpl.kt 320). A navigation the browser
+   * starts, so the policy is not asked; a new document, so page started,
+   * page finished and a new `deviceready` follow.
+   */
+  reload(): void {
+    this.commands.send(() => {
+      if (this.dead) return;
+      this.browserInitiated.add(this.mainUrl().split('#')[0]!);
+      this.page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    });
+  }
+
+  /**
    * The system kills the renderer (or it crashes). The library keeps the app
    * alive and reports it; the view is dead from then on (RNCWebViewClient.java 277-307).
    */

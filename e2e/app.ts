@@ -11,13 +11,19 @@ import type { ScreenContext, ScreenStack } from '../src/bridge/context';
 import type { Environment } from '../src/env';
 import { RESPONSE_SCRIPT_PREFIX } from '../src/bridge/transport';
 import type { BridgeServices, DebugLog, ErrorReporter } from '../src/platform/ports';
+import { runDetached } from '../src/platform/report';
 import { WebViewSession } from '../src/platform/web_view_session';
+import { statusBarColorAtom } from '../src/state/status_bar_color';
 import { drawChannelSecret, openEnvelope } from '../src/web/bridge_channel';
 import { MainPageState } from '../src/web/main_page_state';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
 import { AndroidWebViewHost, type AndroidWebView } from './android_web_view';
+import { DevicePanel } from './device_panel';
+import { drawStatusBar } from './device_status_bar';
+import { DeviceState, instantUser } from './device_state';
 import {
   defaultDevice,
+  simulatedDictionary,
   simulatedScreens,
   simulatedServices,
   type DeviceRecord,
@@ -41,7 +47,16 @@ export interface AppOptions extends WebViewFlavour {
   readonly wwwRoot: string;
   readonly insets?: SafeAreaInsets;
   readonly device?: Partial<SimulatedDevice>;
-  readonly screens?: ScreenStack;
+  /** The device's state, made by the caller (the preview's splash reports to it); wins over `device`. */
+  readonly state?: DeviceState;
+  /** Wraps the simulated screen stack (the preview prints the licence list). */
+  readonly screens?: (simulated: ScreenStack) => ScreenStack;
+  /** Serves the device panel (see `RunningApp.panel`). */
+  readonly panel?: boolean;
+  /** Draws the phone's status bar over the page's top inset, in the page's colour. */
+  readonly statusBar?: boolean;
+  /** False: the local dictionary channel has no host, as before start-up registers it. */
+  readonly localDictionaryHost?: boolean;
   /** Ports that replace the simulated ones (e.g. a slow package information service). */
   readonly services?: Partial<BridgeServices>;
   readonly viewport?: { width: number; height: number };
@@ -67,10 +82,14 @@ export interface RunningApp {
   rendered(): Promise<void>;
   readonly state: MainPageState;
   readonly device: DeviceRecord;
+  /** The device panel, when asked for; its page is at `panel.url`. */
+  readonly panel: DevicePanel | null;
+  /** Reloads the page, as the developer would from the inspector. */
+  reload(): void;
   /** URLs handed to the external opener. */
   readonly opened: string[];
   readonly closeRequests: () => number;
-  /** Closes the browser context. */
+  /** Closes the browser context and the panel's server. */
   close(): Promise<void>;
 }
 
@@ -81,13 +100,53 @@ export interface RunningApp {
 export async function startApp(browser: Browser, options: AppOptions): Promise<RunningApp> {
   const debugLog = options.debugLog ?? { print: (line: string) => console.log(line) };
   const errors = options.errors ?? { report: (error: unknown) => console.error(error) };
-  const device = { ...defaultDevice, ...options.device };
-  const simulated = simulatedServices(device, debugLog, errors);
+  const deviceState = options.state ?? new DeviceState({ ...defaultDevice, ...options.device });
+  const instant = instantUser(deviceState.device);
+  // The panel's closures reach the page state and web view made below; it answers only once its page is open.
+  const panel =
+    options.panel === true
+      ? await DevicePanel.open(
+          {
+            snapshot: () => ({
+              ...deviceState.conditions,
+              statusBar: statusBarText(store.get(statusBarColorAtom)),
+              statusBarHeight: insets.top,
+              dictionary: dictionary.storage.entries(),
+              qrText: deviceState.device.qrText,
+            }),
+            back: () => runDetached(() => state.handleBackAction(), errors),
+            reload: () => reload(),
+            update: (change) => deviceState.update(change),
+            log: (line) => debugLog.print(`[panel] ${line}`),
+          },
+          instant,
+        )
+      : null;
+  if (panel !== null) deviceState.onChange(() => panel.refresh());
+  const user = panel ?? instant;
+  const dictionary = simulatedDictionary(
+    deviceState.device.dictionaryFile,
+    errors,
+    options.localDictionaryHost ?? true,
+    () => deviceState.changed(),
+  );
+  const simulated = simulatedServices(deviceState, user, debugLog, errors, dictionary.channel);
   const services: BridgeServices = { ...simulated.services, ...options.services };
   const record = simulated.record;
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     ...options.contextOptions,
+  });
+  const store = createStore();
+  const insets = options.insets ?? { top: 24, bottom: 0, left: 0, right: 0 };
+  // Before the first web view opens, so that it is drawn over that one too.
+  const bar =
+    options.statusBar === true
+      ? drawStatusBar(context, () => store.get(statusBarColorAtom), insets.top)
+      : null;
+  store.sub(statusBarColorAtom, () => {
+    bar?.redraw();
+    deviceState.changed();
   });
   const secret = drawChannelSecret(services.random);
   const session = new WebViewSession(secret, debugLog, !options.environment.isProd);
@@ -115,9 +174,10 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const render = () => host.render(session.key, session.props(), session.attach);
   session.subscribe(() => void render());
   await render();
+  const screens = simulatedScreens(user, debugLog);
   const screenContext: ScreenContext = {
-    screens: options.screens ?? simulatedScreens(device, debugLog),
-    store: createStore(),
+    screens: options.screens?.(screens) ?? screens,
+    store,
     services,
   };
   const opened: string[] = [];
@@ -125,7 +185,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const state = new MainPageState({
     createController: () => session,
     context: () => screenContext,
-    insets: () => options.insets ?? { top: 24, bottom: 0, left: 0, right: 0 },
+    insets: () => insets,
     environment: () => options.environment,
     urlOpener: {
       openExternal: async (url) => {
@@ -140,6 +200,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     splash: services.splash,
     reporter: errors,
   });
+  const reload = () => host.current.reload();
   state.initialise();
   return {
     get page() {
@@ -153,10 +214,20 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     rendered: () => host.settled(),
     state,
     device: record,
+    panel,
+    reload,
     opened,
     closeRequests: () => closeRequests,
-    close: () => context.close(),
+    close: async () => {
+      await panel?.close();
+      await context.close();
+    },
   };
+}
+
+/** An ARGB colour as the "#RRGGBB" of its colour channels. */
+function statusBarText(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 /** The response script inside a run injection, or null when the injection is not a response. */

@@ -91,7 +91,8 @@ export const deviceSchema: readonly DeviceKey[] = [
   {
     key: 'permissions',
     type: { kind: 'object', members: { camera: status, location: status } },
-    meaning: 'what the runtime permission prompts answer',
+    meaning:
+      'each runtime permission\'s status at the start; "denied" shows the panel\'s dialog (when open), the others answer at once',
   },
   {
     key: 'notifications',
@@ -101,13 +102,13 @@ export const deviceSchema: readonly DeviceKey[] = [
   {
     key: 'qrText',
     type: { kind: 'nullable', of: { kind: 'string' } },
-    meaning: 'what the QR screen reads; null as if the user closed it',
+    meaning: "what the QR screen reads (the panel's text when open); null as if the user closed it",
   },
   {
     key: 'dictionaryFile',
     type: { kind: 'nullable', of: { kind: 'path' } },
     meaning:
-      'the JSON file that keeps the local dictionary, relative to the device file; null keeps it in memory',
+      'the JSON file of the local dictionary store (its storage keys, "entry:" and the page\'s key), relative to the device file; null keeps it in memory',
   },
 ];
 

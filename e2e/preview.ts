@@ -6,12 +6,16 @@
  *   npm run preview -- --help     (the options: e2e/preview_options.ts)
  *
  * Headed where a display exists, headless otherwise; the page's console and
- * the bridge traffic are printed either way. --exercise presses every control
+ * the bridge traffic are printed either way. The device panel (e2e/device_panel.ts)
+ * opens beside the page when headed; its address is printed either way. A
+ * change in the web folder reloads the page. --exercise presses every control
  * of the bridge console once and exits (a smoke run), with status 1 when a
  * request went unanswered or a fault was uncaught.
  */
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+
+import type { Browser, CDPSession } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import { LicenseRegistry, loadLicenseCollection } from '../src/licenses';
@@ -22,6 +26,7 @@ import type { DebugLog } from '../src/platform/ports';
 import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
+import { DeviceState } from './device_state';
 import { phoneContextOptions } from './phone_look';
 import { BridgeTrafficLog } from './preview_log';
 import {
@@ -31,7 +36,7 @@ import {
   UsageError,
   type PreviewOptions,
 } from './preview_options';
-import { simulatedScreens, type SimulatedDevice } from './simulated_services';
+import { watchForChanges } from './preview_reload';
 
 const projectRoot = resolve(__dirname, '..');
 // npm runs scripts from the project root; paths on the command line are the caller's.
@@ -42,11 +47,10 @@ const callerDir = process.env.INIT_CWD ?? process.cwd();
  * (the bundled libraries' licences and the web application's file) and prints it.
  */
 function previewScreens(
-  device: SimulatedDevice,
+  simulated: ScreenStack,
   licenses: LicenseRegistry,
   log: DebugLog,
 ): ScreenStack {
-  const simulated = simulatedScreens(device, log);
   return {
     push: async <R extends ScreenRoute>(route: R): Promise<ScreenResults[R] | null> => {
       if (route === 'Licenses') {
@@ -109,11 +113,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void finish(0));
 
   const debugLog: DebugLog = { print: (line) => console.log(`[native] ${line}`) };
-  const device = values.device;
+  const deviceState = new DeviceState(values.device);
   const splash = createSplashHold(
     {
       preventAutoHide: async () => debugLog.print('[device] launch splash held'),
-      hide: () => debugLog.print('[device] launch splash hidden'),
+      hide: () => {
+        deviceState.update({ splash: 'hidden' });
+        debugLog.print('[device] launch splash hidden');
+      },
     },
     traffic,
   );
@@ -136,6 +143,18 @@ async function main(): Promise<void> {
   });
   await rootRendered;
 
+  // Watching starts before the first load, so that no change after it is missed.
+  let reload: () => void = () => undefined;
+  if (values.liveReload) {
+    watchForChanges(
+      wwwRoot,
+      (files) => {
+        console.log(`[reload] ${files.join(', ') || wwwRoot} changed: the page reloads`);
+        reload();
+      },
+      (error) => console.error(`[reload] watching ${wwwRoot} stopped: ${error.message}`),
+    );
+  }
   const { seed, legacyWebView } = values;
   const app: RunningApp = await startApp(browser, {
     environment,
@@ -144,8 +163,10 @@ async function main(): Promise<void> {
     legacyWebView,
     insets: values.insets,
     contextOptions: phoneContextOptions(values.phone, browser.version()),
-    device,
-    screens: previewScreens(device, licenses, debugLog),
+    state: deviceState,
+    screens: (simulated) => previewScreens(simulated, licenses, debugLog),
+    panel: true,
+    statusBar: true,
     services: { splash },
     debugLog,
     errors: { report: (error) => traffic.report(error) },
@@ -168,6 +189,13 @@ async function main(): Promise<void> {
   console.log(
     `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}, ${look}; web view model: ${path}, seed ${seed}); Ctrl-C ends it.`,
   );
+  const panel = app.panel!;
+  // Pushed screens and dialogs wait for an open panel; --exercise presses on without one.
+  if (!headless && !values.exercise) await showPanel(browser, app, values.phone.viewport.height);
+  console.log(
+    `Device panel: ${panel.url} (${headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page'})`,
+  );
+  reload = () => app.reload();
 
   if (values.exercise) {
     // Only the bridge console has these controls; another page gets a clear message.
@@ -195,6 +223,29 @@ async function main(): Promise<void> {
     const summary = traffic.summary();
     if (summary !== null) console.error(`[exercise] ${summary}`);
     await finish(summary === null ? 0 : 1);
+  }
+}
+
+/** The panel's page in a window of its own, placed to the right of the page's window. */
+async function showPanel(browser: Browser, app: RunningApp, height: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 360, height } });
+  const page = await context.newPage();
+  await page.goto(app.panel!.url);
+  // Best effort: a window manager may place windows its own way.
+  const window = async (cdp: CDPSession) =>
+    (await cdp.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { left?: number; top?: number; width?: number };
+    };
+  try {
+    const beside = (await window(await app.context.newCDPSession(app.page))).bounds;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setWindowBounds', {
+      windowId: (await window(cdp)).windowId,
+      bounds: { left: (beside.left ?? 0) + (beside.width ?? 0), top: beside.top ?? 0 },
+    });
+  } catch {
+    // The panel still shows, where the window manager put it.
   }
 }
 

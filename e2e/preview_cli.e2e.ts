@@ -5,8 +5,8 @@
  * went unanswered, without a page being able to end the preview, and the
  * terminal tells the native side's refusals from real faults.
  */
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ import {
   RESPONSE_SCRIPT_PREFIX,
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
+import { launchChromium } from './chromium';
 import { deviceTableRows, DEVICE_TABLE_HEADER } from './device_schema';
 import { BridgeTrafficLog } from './preview_log';
 import { parsePreviewOptions, UsageError } from './preview_options';
@@ -58,6 +59,7 @@ describe('the preview refuses each bad input with one line that names the option
     [['--headless=yes'], /^--headless is a switch and takes no value/],
     [['--insets', '24,,0,0'], /^--insets "24,,0,0": the second value is empty; give four/],
     [['--insets', '24,0,0'], /^--insets "24,0,0" has 3 values/],
+    [['--live-reload', 'yes'], /^--live-reload "yes" is neither on nor off; give --live-reload on/],
     [['--insets', '24,0,-1,0'], /the third value "-1" is not a non-negative number/],
     [
       ['--api-url', 'notaurl'],
@@ -217,6 +219,62 @@ describe('the preview run', () => {
     );
     expect(status).toBe(1);
   }, 70000);
+});
+
+describe('a headless preview', () => {
+  it('prints its panel, which plays the user, and reloads the page when a file changes', async () => {
+    const www = join(dir, 'live');
+    const page = (n: number) =>
+      `<!doctype html><title>live</title><script>document.addEventListener('deviceready', function () {
+        console.log('ready ${n}');
+      });</script>`;
+    mkdirSync(www);
+    writeFileSync(join(www, 'index.html'), page(1));
+    writeFileSync(join(dir, 'memory.json'), JSON.stringify({ dictionaryFile: null }));
+    const child = spawn(
+      'bash',
+      [
+        join(root, 'scripts', 'preview.sh'),
+        '--headless',
+        '--www',
+        'live',
+        '--device',
+        'memory.json',
+      ],
+      { cwd: dir, env: { ...process.env, INIT_CWD: dir } },
+    );
+    let stdout = '';
+    const waiters: (() => void)[] = [];
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      waiters.splice(0).forEach((wake) => wake());
+    });
+    child.stderr.resume();
+    const printed = async (pattern: RegExp): Promise<RegExpMatchArray> => {
+      for (;;) {
+        const match = pattern.exec(stdout);
+        if (match !== null) return match;
+        await new Promise<void>((wake) => waiters.push(wake));
+      }
+    };
+    const ended = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const browser = await launchChromium();
+    try {
+      const [, url] = await printed(/Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /);
+      await printed(/\[page log\] ready 1/);
+      writeFileSync(join(www, 'index.html'), page(2));
+      await printed(/\[reload\] index\.html changed: the page reloads\n/);
+      await printed(/\[page log\] ready 2/);
+      const panel = await browser.newPage();
+      await panel.goto(url!);
+      await panel.click('#back');
+      await printed(/\[app\] closed by the back action/);
+      expect(await ended).toBe(0);
+    } finally {
+      child.kill();
+      await browser.close();
+    }
+  }, 60000);
 });
 
 describe("the README's table of device keys", () => {

@@ -60,6 +60,11 @@ const OPTIONS: readonly OptionSpec[] = [
   { name: 'pixel-ratio', value: 'N', help: 'the device pixel ratio (default 2.625)' },
   { name: 'locale', value: 'TAG', help: 'the page language, a BCP 47 tag (default ja-JP)' },
   { name: 'timezone', value: 'ZONE', help: 'the time zone, an IANA name (default Asia/Tokyo)' },
+  {
+    name: 'live-reload',
+    value: 'on|off',
+    help: 'reload the page when a file in --www changes (default on; off with --exercise)',
+  },
   { name: 'headless', help: 'no window even where a display exists' },
   { name: 'devtools', help: "open Chromium's devtools beside the page (headed only)" },
   { name: 'exercise', help: 'press every bridge console control once, print the traffic, exit' },
@@ -89,6 +94,8 @@ export interface PreviewOptions {
   readonly headless: boolean;
   readonly devtools: boolean;
   readonly exercise: boolean;
+  /** Reload the page when a file in the web folder changes. */
+  readonly liveReload: boolean;
 }
 
 export interface PreviewPaths {
@@ -195,6 +202,13 @@ export function checkApiUrl(value: string): string {
     );
   }
   return value;
+}
+
+export function parseSwitch(flag: string, text: string): boolean {
+  if (text === 'on' || text === 'off') return text === 'on';
+  throw new UsageError(
+    `--${flag} "${text}" is neither on nor off; give --${flag} on or --${flag} off`,
+  );
 }
 
 export function parseViewport(text: string): PhoneLook['viewport'] {
@@ -371,6 +385,7 @@ export function parsePreviewOptions(
     headless,
     devtools: values.devtools === true,
     exercise,
+    liveReload: given('live-reload', (value) => parseSwitch('live-reload', value), !exercise),
   };
 }
 

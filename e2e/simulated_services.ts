@@ -3,8 +3,6 @@
  * the caller. Used by the browser preview and the e2e suite.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import type {
@@ -19,8 +17,15 @@ import type {
   Position,
   RuntimePermission,
 } from '../src/platform/ports';
-import { PlatformException } from '../src/platform/ports';
+import {
+  createLocalDictionaryChannel,
+  createMethodChannelRegistry,
+} from '../src/platform/local_dictionary_channel';
+import { registerLocalDictionaryHost } from '../src/platform/local_dictionary_host';
+import { createLocationService } from '../src/platform/location_service';
 import { createSplashHold } from '../src/platform/splash_hold';
+import { fileDictionaryStorage, type FileDictionaryStorage } from './device_dictionary';
+import type { DeviceState, DeviceUser } from './device_state';
 
 export interface SimulatedDevice {
   readonly packageInfo: PackageInfo;
@@ -57,80 +62,56 @@ export interface DeviceRecord {
   readonly splashReleases: number;
 }
 
-function readDictionary(file: string | null): Map<string, string> {
-  if (file === null) return new Map();
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return new Map();
-  }
-  const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new Error(`the dictionary file ${file} must hold a JSON object`);
-  }
-  const entries = Object.entries(json).filter(
-    (e): e is [string, string] => typeof e[1] === 'string',
-  );
-  return new Map(entries);
+/**
+ * The production local dictionary host over the device's file (or memory), on
+ * a channel registry of its own, registered as start-up does on the phone;
+ * with `registered` false the channel has no host, as before registration.
+ */
+export function simulatedDictionary(
+  file: string | null,
+  errors: ErrorReporter,
+  registered = true,
+  onChange?: () => void,
+): { channel: MethodChannel; storage: FileDictionaryStorage } {
+  const registry = createMethodChannelRegistry();
+  const storage = fileDictionaryStorage(file, onChange);
+  if (registered) registerLocalDictionaryHost(registry, () => storage, errors);
+  return { channel: createLocalDictionaryChannel(registry), storage };
 }
 
-function argumentMember(argument: unknown, key: string): unknown {
-  if (argument instanceof Map) return argument.get(key);
-  if (typeof argument === 'object' && argument !== null && Object.hasOwn(argument, key)) {
-    return (argument as Record<string, unknown>)[key];
-  }
-  return undefined;
-}
-
-/** The host's key-value store on its named call channel, kept in a JSON file when asked. */
-export function simulatedDictionary(file: string | null): MethodChannel {
-  const name = 'com.example.app/localdicman';
-  const entries = readDictionary(file);
-  const persist = () => {
-    if (file === null) return;
-    mkdirSync(dirname(file), { recursive: true });
-    // Written beside and renamed, so an interrupted write never leaves half a file.
-    writeFileSync(file + '.tmp', JSON.stringify(Object.fromEntries(entries), null, 2) + '\n');
-    renameSync(file + '.tmp', file);
-  };
-  return {
-    name,
-    invokeMethod: async (method, argument) => {
-      const key = argumentMember(argument, 'key');
-      if (typeof key !== 'string')
-        throw new PlatformException('bad-argument', 'key must be a string');
-      switch (method) {
-        case 'getString':
-          return entries.get(key) ?? null;
-        case 'setString': {
-          const value = argumentMember(argument, 'value');
-          if (value === null || value === undefined) entries.delete(key);
-          else if (typeof value === 'string') entries.set(key, value);
-          else throw new PlatformException('bad-argument', 'value must be a string or null');
-          persist();
-          return true;
-        }
-        default:
-          throw new PlatformException('not-implemented', `no method ${method}`);
-      }
-    },
-  };
-}
-
-/** Simulated services for `device`, writing their log lines to `debugLog` and `errors`. */
+/**
+ * Simulated services over the device's state, writing their log lines to
+ * `debugLog` and `errors`. A runtime permission whose status is "denied" (not
+ * granted, but the system may still ask) shows its dialog to `user`, one
+ * dialog at a time as Android does; any other status answers at once, as a
+ * granted or blocked permission does on the phone.
+ */
 export function simulatedServices(
-  device: SimulatedDevice,
+  state: DeviceState,
+  user: DeviceUser,
   debugLog: DebugLog,
   errors: ErrorReporter,
+  localDictionary: MethodChannel,
 ): { services: BridgeServices; record: DeviceRecord } {
   const record = { clipboard: [] as string[], settingsOpened: 0, splashReleases: 0 };
+  const device = () => state.conditions;
+  let dialogs: Promise<unknown> = Promise.resolve();
+  const prompt = (permission: RuntimePermission): Promise<PermissionStatus> => {
+    const answer = dialogs.then(async () => {
+      const status = await user.answerPrompt(permission);
+      state.update({ permissions: { ...device().permissions, [permission]: status } });
+      return status;
+    });
+    dialogs = answer.catch(() => undefined);
+    return answer;
+  };
   const services: BridgeServices = {
     random: { getRandomBytes: (count) => new Uint8Array(randomBytes(count)) },
-    packageInfo: { getPackageInfo: async () => device.packageInfo },
+    packageInfo: { getPackageInfo: async () => state.device.packageInfo },
     clipboard: {
       setString: async (text) => {
         record.clipboard.push(text);
+        state.update({ clipboard: text });
       },
     },
     appSettings: {
@@ -144,35 +125,43 @@ export function simulatedServices(
         preventAutoHide: async () => undefined,
         hide: () => {
           record.splashReleases++;
+          state.update({ splash: 'hidden' });
           debugLog.print('[device] launch splash hidden');
         },
       },
       errors,
     ),
-    localDictionary: simulatedDictionary(device.dictionaryFile),
-    permissions: { request: async (permission) => device.permissions[permission] },
-    notifications: { requestPermission: async () => device.notifications },
-    location: {
-      requestPermission: async () => device.locationPermission,
-      getCurrentPosition: async () => {
-        if (device.position === null)
-          throw new SimulatedFailure('TimeoutException: no position fix');
-        return device.position;
+    localDictionary,
+    permissions: {
+      request: async (permission) => {
+        const status = device().permissions[permission];
+        return status === 'denied' ? prompt(permission) : status;
       },
     },
+    notifications: { requestPermission: async () => device().notifications },
+    // The app's location service (its time limit) over a library that answers at once.
+    location: createLocationService({
+      requestPermission: async () => device().locationPermission,
+      getCurrentPosition: async () => {
+        const position = device().position;
+        if (position === null) throw new SimulatedFailure('TimeoutException: no position fix');
+        return position;
+      },
+    }),
     debugLog,
     errors,
   };
   return { services, record };
 }
 
-/** A screen stack whose screens close at once: the QR screen with the configured text. */
-export function simulatedScreens(device: SimulatedDevice, debugLog: DebugLog): ScreenStack {
+/** A screen stack whose screens stay until `user` leaves them. */
+export function simulatedScreens(user: DeviceUser, debugLog: DebugLog): ScreenStack {
   return {
     push: async <R extends ScreenRoute>(route: R): Promise<ScreenResults[R] | null> => {
-      debugLog.print(`[device] ${route} screen shown and closed`);
-      const result: ScreenResults[ScreenRoute] = route === 'QrCamera' ? device.qrText : null;
-      return result as ScreenResults[R] | null;
+      debugLog.print(`[device] ${route} screen shown`);
+      const result = await user.leaveScreen(route);
+      debugLog.print(`[device] ${route} screen closed with ${JSON.stringify(result)}`);
+      return result;
     },
   };
 }

@@ -12,7 +12,7 @@ import { registerLicenseSources, runMain } from './main';
 import { expoCameraServices } from './platform/expo_camera';
 import { packagedAssets } from './platform/expo_file_system';
 import { deploymentSettings } from './platform/expo_constants';
-import { registerLocalDictionaryHost } from './platform/local_dictionary_host';
+import { registerMmkvLocalDictionaryHost } from './platform/local_dictionary_mmkv';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
 import { reactNativePermissionPrompts } from './platform/react_native_permissions';
@@ -25,7 +25,7 @@ checkPlatformModules(productionPlatformModules, consoleDebugLog);
 const settings = deploymentSettings();
 
 // The host's key-value store answers on its channel before any page can ask.
-registerLocalDictionaryHost();
+registerMmkvLocalDictionaryHost();
 
 // Registered now, while the bundle loads; it shows nothing until start-up ends.
 const root = createDeferredRoot();

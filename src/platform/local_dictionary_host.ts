@@ -1,33 +1,37 @@
 /**
- * The host's key-value store behind the local dictionary channel, kept in a
- * dedicated MMKV instance so its entries survive a restart.
- *
- * Android: react-native-mmkv keeps its files in the app's files directory,
- * filesDir/mmkv (HybridMMKVPlatformContext.kt 12, 4.3.2), which Auto Backup
- * would copy to a new device; the app turns backup off (app.config.ts).
+ * The host's key-value store behind the local dictionary channel: the call
+ * handler over a storage port. Plain TypeScript; the phone's storage is an
+ * MMKV instance (local_dictionary_mmkv.ts), the desktop preview's a JSON file.
  */
-import { createMMKV } from 'react-native-mmkv';
-
 import { isPlainObject, ownMember, typeName } from '../json/read';
 import {
   LOCAL_DICTIONARY_CHANNEL,
   type MethodCallHandler,
   type MethodChannelRegistry,
-  nativeChannels,
   notImplemented,
 } from './local_dictionary_channel';
 import { PlatformException, type ErrorReporter } from './ports';
-import { consoleErrorReporter } from './report';
 
-/** The part of an MMKV instance that the store uses. */
+/**
+ * Where the store keeps its entries: the part of an MMKV instance it uses.
+ * Each method may throw (a storage that cannot open, a refused write).
+ */
 export interface DictionaryStorage {
+  /** The text under `key`, or undefined when there is none. */
   getString(key: string): string | undefined;
+  /** @throws for the empty key, as MMKV does (HybridMMKV.cpp 107-109, 4.3.2) */
   set(key: string, value: string): void;
+  /** @returns whether there was an entry to remove */
   remove(key: string): boolean;
 }
 
 // MMKV refuses the empty key, which the page may use; every entry's storage key carries this prefix.
 const ENTRY_PREFIX = 'entry:';
+
+/** The page's key of a storage key the store wrote, or null for a key that is none of its entries. */
+export function entryKeyOf(storageKey: string): string | null {
+  return storageKey.startsWith(ENTRY_PREFIX) ? storageKey.slice(ENTRY_PREFIX.length) : null;
+}
 
 function argumentMap(method: string, argument: unknown): Record<string, unknown> {
   if (!isPlainObject(argument)) {
@@ -96,21 +100,14 @@ export function localDictionaryHandler(
   };
 }
 
-/** The MMKV instance of the store, opened once. */
-function openStorage(): () => DictionaryStorage {
-  let storage: DictionaryStorage | undefined;
-  return () => (storage ??= createMMKV({ id: 'localdicman' }));
-}
-
 /**
- * Registers the MMKV-backed store on "com.example.app/localdicman". Start-up
+ * Registers the store on "com.example.app/localdicman" of `registry`. Start-up
  * calls it once, before the first page can ask.
  */
 export function registerLocalDictionaryHost(
-  registry: MethodChannelRegistry = nativeChannels,
+  registry: MethodChannelRegistry,
+  storage: () => DictionaryStorage,
+  errors: ErrorReporter,
 ): void {
-  registry.setMethodCallHandler(
-    LOCAL_DICTIONARY_CHANNEL,
-    localDictionaryHandler(openStorage(), consoleErrorReporter),
-  );
+  registry.setMethodCallHandler(LOCAL_DICTIONARY_CHANNEL, localDictionaryHandler(storage, errors));
 }

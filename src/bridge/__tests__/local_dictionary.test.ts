@@ -2,7 +2,7 @@ import {
   createMethodChannelRegistry,
   createLocalDictionaryChannel,
 } from '../../platform/local_dictionary_channel';
-import { registerLocalDictionaryHost } from '../../platform/local_dictionary_host';
+import { registerMmkvLocalDictionaryHost } from '../../platform/local_dictionary_mmkv';
 import type { MethodChannel } from '../../platform/ports';
 import { MissingPluginException, PlatformException } from '../../platform/ports';
 import { fakeContext, recordingLog } from '../../testing/fake_services';
@@ -156,7 +156,7 @@ describe('the local dictionary over the channel and the MMKV store', () => {
     await expect(send('getLocalDicString', { key: 'k' })).resolves.toContain(
       'MissingPluginException',
     );
-    registerLocalDictionaryHost(registry);
+    registerMmkvLocalDictionaryHost(registry);
     await expect(send('getLocalDicString', { key: '' })).resolves.toBe(
       script('getLocalDicString', '{"key":"","value":null}', null),
     );

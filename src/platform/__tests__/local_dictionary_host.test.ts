@@ -1,12 +1,28 @@
-import { createMMKV } from 'react-native-mmkv';
-
-import { localDictionaryHandler } from '../local_dictionary_host';
+import {
+  entryKeyOf,
+  localDictionaryHandler,
+  type DictionaryStorage,
+} from '../local_dictionary_host';
 import { notImplemented } from '../local_dictionary_channel';
 import { PlatformException } from '../ports';
 import { recordingReporter } from '../../testing/fake_services';
 
+/** An in-memory storage that refuses the empty key as MMKV does (HybridMMKV.cpp 107-109). */
+function mmkvLikeStorage(): DictionaryStorage & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getString: (key) => entries.get(key),
+    set: (key, value) => {
+      if (key === '') throw new Error('Cannot set a value for an empty key!');
+      entries.set(key, value);
+    },
+    remove: (key) => entries.delete(key),
+  };
+}
+
 function host() {
-  const storage = createMMKV({ id: `test-${Math.random()}` });
+  const storage = mmkvLikeStorage();
   const reporter = recordingReporter();
   const errors = reporter.errors;
   const handle = localDictionaryHandler(() => storage, reporter);
@@ -15,7 +31,7 @@ function host() {
 
 describe('the local dictionary store', () => {
   it('keeps texts under any key, the empty one too, and removes on null', () => {
-    const { handle } = host();
+    const { storage, handle } = host();
     expect(handle('getString', { key: '' })).toBeNull();
     expect(handle('setString', { key: '', value: 'a' })).toBe(true);
     expect(handle('setString', { key: 'toString', value: '' })).toBe(true);
@@ -24,6 +40,8 @@ describe('the local dictionary store', () => {
     expect(handle('setString', { key: '', value: null })).toBe(true);
     expect(handle('setString', { key: 'never stored', value: null })).toBe(true);
     expect(handle('getString', { key: '' })).toBeNull();
+    expect([...storage.entries.keys()].map(entryKeyOf)).toEqual(['toString']);
+    expect(entryKeyOf('other')).toBeNull();
   });
 
   it('replies false and reports a write the storage refuses', () => {

@@ -1,0 +1,391 @@
+/**
+ * The preview's device panel and live reload, over the bridge console: the
+ * panel page in a browser context of its own (as a second window or another
+ * browser would open it), the app in its own, both driving the production
+ * page logic, handlers and phone adapter. One web view flavour: the panel
+ * plays the user above the bridge, whose orderings the other suites cover.
+ */
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './app';
+import { launchChromium } from './chromium';
+import { watchForChanges } from './preview_reload';
+import { SimulatedFailure } from './simulated_services';
+
+const CONSOLE = join(__dirname, '..', 'assets', 'www');
+const SHOTS = join(__dirname, 'screenshots');
+const environment = { apiUrlBase: 'https://api.example.com', isProd: false };
+
+let browser: Browser;
+let app: RunningApp | undefined;
+let errors: unknown[];
+let lines: string[];
+let www: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  www = mkdtempSync(join(tmpdir(), 'panel-www-'));
+  cpSync(CONSOLE, www, { recursive: true });
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(www, { recursive: true, force: true });
+});
+
+async function open(
+  options: Omit<Parameters<typeof startApp>[1], 'environment'> = { wwwRoot: www },
+): Promise<Page> {
+  errors = [];
+  lines = [];
+  app = await startApp(browser, {
+    environment,
+    debugLog: { print: (line) => lines.push(line) },
+    errors: { report: (error) => errors.push(error) },
+    ...options,
+  });
+  await readyOnce(app.page);
+  return app.page;
+}
+
+/** Waits for the bridge console's first deviceready in the document showing now. */
+async function readyOnce(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+}
+
+/** Sends `method` from the bridge console with `payload`. */
+async function call(page: Page, method: string, payload: unknown = {}): Promise<void> {
+  await page.fill(`#payload-${method}`, JSON.stringify(payload));
+  await page.click(`button[data-method="${method}"]`);
+}
+
+/** Waits until the console shows an answer of `method` that contains `text`. */
+async function answered(page: Page, method: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (args) =>
+      document.querySelector(`#answer-${args.method} pre`)?.textContent?.includes(args.text) ===
+      true,
+    { method, text },
+  );
+}
+
+async function openPanel(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 915 } });
+  const panel = await context.newPage();
+  await panel.goto(app!.panel!.url);
+  await panel.waitForFunction(() => document.getElementById('connection')?.textContent === '');
+  return panel;
+}
+
+async function shown(panel: Page, id: string, text: string): Promise<void> {
+  await panel.waitForFunction(
+    (args) => document.getElementById(args.id)?.textContent?.includes(args.text) === true,
+    { id, text },
+  );
+}
+
+describe('the device panel', () => {
+  it('shows the phone live and plays its user: screens, dialogs, the position, back and reload', async () => {
+    const page = await open({
+      wwwRoot: www,
+      panel: true,
+      statusBar: true,
+      insets: { top: 32, bottom: 0, left: 0, right: 0 },
+    });
+    const panel = await openPanel();
+
+    // The state, live: status bar colour (drawn as the bar), clipboard, dictionary, splash.
+    await call(page, 'setStatusBarColor', { color: '#336699' });
+    await shown(panel, 'status-color', '#336699');
+    const bar = await panel.$eval('#status-bar', (element) => {
+      const style = getComputedStyle(element);
+      return [style.backgroundColor, style.color, style.height];
+    });
+    expect(bar).toEqual(['rgb(51, 102, 153)', 'rgb(255, 255, 255)', '32px']);
+    await call(page, 'copyClipboardString', { value: 'パネルへ' });
+    await shown(panel, 'clipboard', 'パネルへ');
+    await call(page, 'setLocalDicString', { key: '', value: '空のキー' });
+    await call(page, 'setLocalDicString', { key: 'k', value: 'v' });
+    await panel.waitForFunction(() => document.querySelectorAll('#dictionary tr').length === 2);
+    expect(
+      await panel.$$eval('#dictionary td', (cells) => cells.map((c) => c.textContent)),
+    ).toEqual(['', '空のキー', 'k', 'v']);
+    expect(await panel.textContent('#splash')).toBe('消えた');
+
+    // The QR screen waits for the panel: read a text, close, and back closes it too.
+    await call(page, 'captureQrCode');
+    await panel.waitForSelector('#screen:not([hidden])');
+    expect(await panel.textContent('#screen-title')).toBe('QR 読み取り画面');
+    expect(await panel.inputValue('#qr-text')).toBe('https://example.com/qr');
+    await panel.fill('#qr-text', 'パネルで読んだ');
+    await panel.click('#qr-read');
+    await answered(page, 'captureQrCode', '"url": "パネルで読んだ"');
+    await panel.waitForSelector('#screen', { state: 'hidden' });
+    for (const close of ['#screen-close', '#back']) {
+      await page.fill('#payload-captureQrCode', '{}');
+      await page.evaluate(
+        () => (document.querySelector('#answer-captureQrCode pre')!.textContent = ''),
+      );
+      await page.click('button[data-method="captureQrCode"]');
+      await panel.waitForSelector('#screen:not([hidden])');
+      await panel.click(close);
+      await answered(page, 'captureQrCode', '"url": null');
+    }
+
+    // A permission the system may still ask about shows its dialog; the answer is kept.
+    await panel.selectOption('#status-camera', 'denied');
+    await panel.waitForFunction(
+      () => (document.getElementById('status-camera') as HTMLSelectElement).value === 'denied',
+    );
+    await call(page, 'requestPermission', { permission: 'CAMERA' });
+    await panel.waitForSelector('#prompt:not([hidden])');
+    expect(await panel.textContent('#prompt-title')).toBe('カメラの使用を許可しますか？');
+    await panel.click('#prompt button[data-answer="denied"]');
+    await answered(page, 'requestPermission', '"-2"');
+    await call(page, 'requestPermission', { permission: 'CAMERA' });
+    await panel.waitForSelector('#prompt:not([hidden])');
+    await panel.click('#prompt button[data-answer="granted"]');
+    await panel.waitForFunction(
+      () => (document.getElementById('status-camera') as HTMLSelectElement).value === 'granted',
+    );
+    await page.waitForFunction(
+      () => document.getElementById('answer-requestPermission')?.className === 'answer',
+    );
+    // Granted now: no dialog.
+    await call(page, 'requestPermission', { permission: 'CAMERA' });
+    await page.waitForTimeout(300);
+    expect(await panel.isHidden('#prompt')).toBe(true);
+
+    // The position: set, then failing.
+    await panel.fill('#latitude', '34.6937');
+    await panel.fill('#longitude', '135.5023');
+    await panel.click('#position-set');
+    await shown(panel, 'position', '34.6937, 135.5023');
+    await call(page, 'getCurrentGeoPosition', {});
+    await answered(page, 'getCurrentGeoPosition', '"latitude": 34.6937');
+    await panel.click('#position-fail');
+    await shown(panel, 'position', '取得に失敗する');
+    await call(page, 'getCurrentGeoPosition', {});
+    await until(() => errors.some((e) => e instanceof SimulatedFailure));
+
+    // Reload: a new document and its own deviceready; back on the start page leaves the app.
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await panel.click('#reload');
+    await app!.page.waitForFunction(
+      () =>
+        (window as unknown as { before?: boolean }).before === undefined &&
+        document.getElementById('ready-count')?.textContent === '1',
+    );
+    await panel.click('#back');
+    await until(() => app!.closeRequests() === 1);
+    expect(lines).toEqual(expect.arrayContaining(['[panel] reload', '[panel] back']));
+
+    // The picture: the page and its panel side by side at the phone's size.
+    await call(app!.page, 'setStatusBarColor', { color: '#1E6B52' });
+    await shown(panel, 'status-color', '#1E6B52');
+    // The bar is drawn over the page's top inset, and only there.
+    const { bar: drawn, below } = await picture(
+      app!.page,
+      panel,
+      join(SHOTS, 'preview_with_panel.png'),
+    );
+    expect(drawn).toEqual([0x1e, 0x6b, 0x52]);
+    expect(below).not.toEqual(drawn);
+    await panel.context().close();
+  });
+
+  it('leaves screens and dialogs to the device file while no panel page is open, and serves only its own page', async () => {
+    const page = await open({
+      wwwRoot: www,
+      panel: true,
+      device: { permissions: { camera: 'denied', location: 'granted' }, qrText: '既定' },
+    });
+    await call(page, 'captureQrCode');
+    await answered(page, 'captureQrCode', '"url": "既定"');
+    await call(page, 'requestPermission', { permission: 'CAMERA' });
+    await answered(page, 'requestPermission', '"-2"');
+
+    const url = new URL(app!.panel!.url);
+    const action = JSON.stringify({ type: 'back' });
+    const json = { 'content-type': 'application/json' };
+    const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+      ['the page', url.pathname, {}, undefined, 200],
+      ['another token', '/0123/', {}, undefined, 404],
+      ['another host name', url.pathname, { host: `localhost:${url.port}` }, undefined, 403],
+      [
+        'an action from another origin',
+        `${url.pathname}action`,
+        { ...json, origin: 'http://evil.example' },
+        action,
+        403,
+      ],
+      ['an action without an origin', `${url.pathname}action`, json, action, 403],
+      [
+        'a form post',
+        `${url.pathname}action`,
+        { origin: url.origin, 'content-type': 'application/x-www-form-urlencoded' },
+        'type=back',
+        415,
+      ],
+      [
+        'an unknown action',
+        `${url.pathname}action`,
+        { ...json, origin: url.origin },
+        '{"type":"explode"}',
+        400,
+      ],
+      [
+        'a screen that does not wait',
+        `${url.pathname}action`,
+        { ...json, origin: url.origin },
+        '{"type":"screen","id":99,"result":null}',
+        400,
+      ],
+      [
+        'a position out of range',
+        `${url.pathname}action`,
+        { ...json, origin: url.origin },
+        '{"type":"position","position":{"latitude":91,"longitude":0}}',
+        400,
+      ],
+    ];
+    const statuses = await Promise.all(
+      cases.map(([, path, headers, body]) => status(url, path, headers, body)),
+    );
+    expect(cases.map(([name], i) => [name, statuses[i]])).toEqual(
+      cases.map(([name, , , , expected]) => [name, expected]),
+    );
+    expect(app!.closeRequests()).toBe(0);
+  });
+});
+
+describe('the local dictionary of the preview', () => {
+  it("is the app's own host over a file, and without a host fails as the phone does", async () => {
+    const file = join(www, '..', `dictionary-${process.pid}.json`);
+    try {
+      let page = await open({ wwwRoot: www, device: { dictionaryFile: file } });
+      await call(page, 'setLocalDicString', { key: 'k', value: '値' });
+      await answered(page, 'setLocalDicString', '{}');
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ 'entry:k': '値' });
+      await app!.close();
+      page = await open({ wwwRoot: www, localDictionaryHost: false });
+      await call(page, 'getLocalDicString', { key: 'k' });
+      await answered(
+        page,
+        'getLocalDicString',
+        'No implementation found for method getString on channel com.example.app/localdicman',
+      );
+    } finally {
+      rmSync(file, { force: true });
+    }
+  });
+});
+
+describe('live reload', () => {
+  it('reloads the page once per burst of changes in the web folder, with a new deviceready', async () => {
+    const page = await open({ wwwRoot: www });
+    mkdirSync(join(www, 'sub'), { recursive: true });
+    const bursts: string[][] = [];
+    const stop = watchForChanges(
+      www,
+      (files) => {
+        bursts.push(files);
+        app!.reload();
+      },
+      (error) => errors.push(error),
+    );
+    try {
+      await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+      for (let i = 0; i < 5; i++) writeFileSync(join(www, 'sub', 'data.json'), `{"n":${i}}`);
+      writeFileSync(join(www, '.hidden.swp'), 'editor');
+      await app!.page.waitForFunction(
+        () =>
+          (window as unknown as { before?: boolean }).before === undefined &&
+          document.getElementById('ready-count')?.textContent === '1',
+      );
+      await page.waitForTimeout(400);
+      expect(bursts).toHaveLength(1);
+      expect(bursts[0]).toContain(join('sub', 'data.json'));
+      expect(bursts[0]).not.toContain('.hidden.swp');
+      expect(errors).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});
+
+/** Waits until `done` holds (the test's time limit ends a wait that never does). */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/**
+ * The app page and the panel side by side in one picture, as the headed
+ * preview shows them; returns the page's colour in its status bar and just below.
+ */
+async function picture(
+  page: Page,
+  panel: Page,
+  file: string,
+): Promise<{ bar: number[]; below: number[] }> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const [left, right] = await Promise.all([page.screenshot(), panel.screenshot()]);
+  const context = await browser.newContext({
+    viewport: { width: 412 + 360 + 24, height: 915 + 16 },
+  });
+  const sheet = await context.newPage();
+  const image = (png: Buffer) => `<img src="data:image/png;base64,${png.toString('base64')}">`;
+  await sheet.setContent(
+    `<body style="margin:0;padding:8px;display:flex;gap:8px;background:#444">` +
+      `<style>img{width:auto;height:915px;display:block}</style>${image(left)}${image(right)}</body>`,
+  );
+  await sheet.screenshot({ path: file });
+  // Read from the page's own picture, in its pixels.
+  const colours = (await sheet.evaluate(`(() => {
+    const image = document.images[0];
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const g = canvas.getContext('2d');
+    g.drawImage(image, 0, 0);
+    const at = (y) => Array.from(g.getImageData(200, y, 1, 1).data.slice(0, 3));
+    return { bar: at(10), below: at(40) };
+  })()`)) as { bar: number[]; below: number[] };
+  await context.close();
+  return colours;
+}
+
+/** The status of one request to the panel's server, with the headers given. */
+function status(
+  url: URL,
+  path: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port: url.port,
+        path,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { host: url.host, ...headers },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
