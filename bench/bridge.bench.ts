@@ -21,8 +21,8 @@ import {
 } from '../src/bridge/transport';
 import type { MethodChannel } from '../src/platform/ports';
 import { fakeContext } from '../src/testing/fake_services';
-import { completionScripts, openEnvelope } from '../src/web/bridge_channel';
-import { compare, figure, measure, type Work } from './harness';
+import { completionScriptWriter, openEnvelope } from '../src/web/bridge_channel';
+import { compare, type Comparison, figure, goal, type Work } from './harness';
 
 // The phone adapter's transport expression (src/ui/page/main_page.tsx); its
 // length is all that matters here.
@@ -53,13 +53,23 @@ const context = fakeContext({ random: { getRandomBytes }, localDictionary });
 
 /** A document token as the install script draws one. */
 const DOCUMENT = 'k3f9a0_1mq2x7';
+// The web view adapter's writer of completion scripts (one per web view session).
+const completions = completionScriptWriter(SECRET, TRANSPORT);
 let scriptId = 0;
-/** The production path of one raw channel message; returns the script injected first. */
-async function answerRaw(raw: string): Promise<string> {
+/** What the web view adapter injects first for a response script. */
+function inject(script: string): string {
+  return completions(++scriptId, script, DOCUMENT)[0];
+}
+/**
+ * The production path of one raw channel message, as the web view adapter and
+ * the main page run it: the script injected first, at once when the handler
+ * answered at once, else a promise of it.
+ */
+function answerRaw(raw: string): string | Promise<string> {
   const envelope = openEnvelope(SECRET, raw);
   if (envelope === null || envelope.kind !== 'message') throw new Error('not a message');
-  const script = await answerBridgeMessage(context, envelope.text);
-  return completionScripts(SECRET, TRANSPORT, ++scriptId, script, DOCUMENT)[0];
+  const script = answerBridgeMessage(context, envelope.text);
+  return typeof script === 'string' ? inject(script) : script.then(inject);
 }
 
 /** The response value that the production path writes for `text`. */
@@ -108,39 +118,38 @@ async function main(): Promise<void> {
   );
 
   // Growth: time per MB at 16 MB over time per MB at 1 MB, for the path and
-  // for its floor; a linear path grows as its floor does (memory caches make
-  // neither exactly flat per MB on a real machine).
+  // for its floor, from the fastest samples of the comparisons (each sample
+  // writes 16 MB in all); a linear path grows as its floor does (memory caches
+  // make neither exactly flat per MB on a real machine).
   const MB = 1024 * 1024;
-  const perMb = new Map<number, { path: number; floor: number }>();
+  const sizes = new Map<number, Comparison>();
   const raw = SECRET + 'm' + requests[5]!;
   for (const mb of [1, 4, 16]) {
     const value = escapedValue(mb * MB);
     storedValue = value;
-    const iterations = Math.max(1, 16 / mb);
+    const iterations = 16 / mb;
     const path: Work = () => answerRaw(raw);
     const stringify: Work = () => JSON.stringify(value);
-    await compare(
-      `bridge large response ${mb} MB`,
-      path,
-      'JSON.stringify of the value',
-      stringify,
-      iterations,
-      1.2,
+    sizes.set(
+      mb,
+      await compare(
+        `bridge large response ${mb} MB`,
+        path,
+        'JSON.stringify of the value',
+        stringify,
+        iterations,
+        1.2,
+      ),
     );
-    const scale = iterations * mb;
-    perMb.set(mb, {
-      path: (await measure(path, iterations, 5)) / scale,
-      floor: (await measure(stringify, iterations, 5)) / scale,
-    });
   }
-  const small = perMb.get(1)!;
-  const large = perMb.get(16)!;
-  const growth = large.path / small.path / (large.floor / small.floor);
+  const small = sizes.get(1)!;
+  const large = sizes.get(16)!;
+  const growth = large.ratio / small.ratio;
   figure(
     'bridge large response growth 1 to 16 MB',
     `${growth.toFixed(2)}x JSON.stringify's growth (time per MB at 16 MB over 1 MB: ` +
-      `path ${(large.path / small.path).toFixed(2)}, floor ${(large.floor / small.floor).toFixed(2)}; ` +
-      `target <= 1.2x${growth <= 1.2 ? '' : ', MISSED'})`,
+      `path ${(large.subjectMs / small.subjectMs).toFixed(2)}, ` +
+      `floor ${(large.floorMs / small.floorMs).toFixed(2)})${goal(growth, 1.2)}`,
   );
 }
 

@@ -29,12 +29,18 @@ export async function measure(work: Work, iterations: number, rounds = 9): Promi
   return times[Math.floor(rounds / 2)]!;
 }
 
+/** The fastest sample of a subject and of its floor, in milliseconds, and their ratio. */
+export type Comparison = {
+  readonly ratio: number;
+  readonly subjectMs: number;
+  readonly floorMs: number;
+};
+
 /**
  * Measures subject and floor in alternate samples of `iterations` calls each
  * (after a warm-up of both) and prints `NAME: RATIOx FLOOR`: the ratio of the
  * two fastest samples. Alternating keeps both under the same machine load;
  * the fastest sample is the one that load and collection disturbed least.
- * @returns the ratio
  */
 export async function compare(
   name: string,
@@ -44,7 +50,7 @@ export async function compare(
   iterations: number,
   target?: number,
   samples = 27,
-): Promise<number> {
+): Promise<Comparison> {
   await timeOnce(floor, iterations);
   await timeOnce(subject, iterations);
   let subjectMs = Infinity;
@@ -54,10 +60,13 @@ export async function compare(
     subjectMs = Math.min(subjectMs, await timeOnce(subject, iterations));
   }
   const ratio = subjectMs / floorMs;
-  const goal =
-    target === undefined ? '' : ` (target <= ${target}x${ratio <= target ? '' : ', MISSED'})`;
-  console.log(`${name}: ${ratio.toFixed(2)}x ${floorName}${goal}`);
-  return ratio;
+  console.log(`${name}: ${ratio.toFixed(2)}x ${floorName}${goal(ratio, target)}`);
+  return { ratio, subjectMs, floorMs };
+}
+
+/** The target note of a line: empty without a target, `MISSED` when the figure is over it. */
+export function goal(ratio: number, target?: number): string {
+  return target === undefined ? '' : ` (target <= ${target}x${ratio <= target ? '' : ', MISSED'})`;
 }
 
 /** Prints a figure that has no floor of its own. */

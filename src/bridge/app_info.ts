@@ -1,7 +1,7 @@
 import type { GetAppInfoResult } from './contract';
 import { answerCaughtFailure } from './debug_log';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respond } from './messages';
 
 /**
  * "getAppInfo": the installed application's package name and version.
@@ -23,7 +23,7 @@ export async function getAppInfo(
       version: info.version,
       buildType: null,
     };
-    return BridgeResponse.fromRequest(request, { data });
+    return respond(request, data);
   } catch (error) {
     return answerCaughtFailure(request, services.debugLog, error);
   }

@@ -1,7 +1,7 @@
 import { runDetached } from '../platform/report';
 import { answerCaughtFailure } from './debug_log';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respondEmpty } from './messages';
 
 /**
  * "openAppSettings": starts opening this application's page of the system
@@ -21,5 +21,5 @@ export function openAppSettings(
     return answerCaughtFailure(request, services.debugLog, error);
   }
   runDetached(() => opening, services.errors);
-  return BridgeResponse.fromRequest(request);
+  return respondEmpty(request);
 }

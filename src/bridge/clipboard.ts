@@ -1,17 +1,12 @@
 import { runDetached } from '../platform/report';
 import type { CopyClipboardStringPayload } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, readString, respondEmpty } from './messages';
 import type { JsonObject } from '../json/write';
 
-/** The payload of "copyClipboardString". */
-export class CopyStringRequestData {
-  private constructor(readonly value: CopyClipboardStringPayload['value']) {}
-
-  /** @throws TypeError when "value" is missing, null or not a string */
-  static fromJson(json: JsonObject): CopyStringRequestData {
-    return new CopyStringRequestData(readString(json, 'value'));
-  }
+/** Reads the payload of "copyClipboardString". @throws TypeError when "value" is missing, null or not a string */
+function readPayload(data: JsonObject): CopyClipboardStringPayload {
+  return { value: readString(data, 'value') };
 }
 
 /**
@@ -24,8 +19,8 @@ export function copyClipboardString(
   request: BridgeRequest,
   { services }: ServiceContext,
 ): BridgeResponseOf<'copyClipboardString'> {
-  const { value } = CopyStringRequestData.fromJson(request.data);
+  const { value } = readPayload(request.data);
   // An adapter that fails before it hands back its promise failed the same write.
   runDetached(() => services.clipboard.setString(value), services.errors);
-  return BridgeResponse.fromRequest(request);
+  return respondEmpty(request);
 }

@@ -1,6 +1,6 @@
 import type { DebugLog } from '../platform/ports';
 import type { EmptyData } from './contract';
-import { BridgeRequest, BridgeResponse } from './messages';
+import { type BridgeRequest, type BridgeResponse, respondEmpty } from './messages';
 
 /** The debug log line of a caught error: its text, a line break, its stack trace. */
 export function debugLogLine(error: unknown): string {
@@ -18,5 +18,5 @@ export function answerCaughtFailure(
   error: unknown,
 ): BridgeResponse<EmptyData> {
   debugLog.print(debugLogLine(error));
-  return BridgeResponse.fromRequest(request, { error: String(error) });
+  return respondEmpty(request, String(error));
 }

@@ -6,9 +6,14 @@ import { getAppInfo } from './app_info';
 import { openAppSettings } from './app_settings';
 import { copyClipboardString } from './clipboard';
 import type { ScreenContext } from './context';
-import type { BridgeMethod } from './contract';
+import type { BridgeMethod, MethodNotFoundError } from './contract';
 import { getCurrentGeoPosition } from './geolocation';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import {
+  type BridgeRequest,
+  type BridgeResponse,
+  type BridgeResponseOf,
+  respondEmpty,
+} from './messages';
 import { getLocalDicString, setLocalDicString } from './local_dictionary';
 import { requestPermission } from './permissions';
 import { getPoints } from './points';
@@ -19,7 +24,9 @@ import { setStatusBarColor } from './status_bar';
 import { getUUIDString } from './uuid';
 
 /** What a handler hands back: its response, now or later. */
-type Answer<R> = R | Promise<R>;
+export type Answer<R> = R | Promise<R>;
+
+const METHOD_NOT_FOUND: MethodNotFoundError = 'The method not found.';
 
 /** The handler of method `M`. */
 export type BridgeHandler<M extends BridgeMethod> = (
@@ -29,7 +36,7 @@ export type BridgeHandler<M extends BridgeMethod> = (
 
 /** "setWebViewSettings": accepted and ignored, since the web view's settings are fixed. */
 function setWebViewSettings(request: BridgeRequest): BridgeResponseOf<'setWebViewSettings'> {
-  return BridgeResponse.fromRequest(request);
+  return respondEmpty(request);
 }
 
 /** The method table. Only captureQrCode, setStatusBarColor and showLicenses see the whole screen context. */
@@ -71,7 +78,7 @@ export function processBridgeRequest(
 ): Answer<BridgeResponse> {
   const handler = methods.get(request.method);
   if (handler === undefined) {
-    return BridgeResponse.fromRequest(request, { error: 'The method not found.' });
+    return respondEmpty(request, METHOD_NOT_FOUND);
   }
   return handler(request, context);
 }

@@ -6,42 +6,23 @@ import type {
   GetCurrentGeoPositionResult,
 } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respond, respondEmpty } from './messages';
 import { real, type JsonObject, type Real } from '../json/write';
 
-/** The payload of "getCurrentGeoPosition". */
-export class GetCurrentGeoPositionRequestData {
-  private constructor(
-    /** Whole milliseconds for the fix, or null for no limit. */
-    readonly timeout: Exclude<GetCurrentGeoPositionPayload['timeout'], undefined>,
-  ) {}
-
-  /**
-   * Reads "timeout": absent or null gives null, an integer is kept, a real is
-   * truncated toward zero (2500.9 gives 2500, -0.5 gives 0).
-   * @throws TypeError for any other JSON value
-   */
-  static fromJson(json: JsonObject): GetCurrentGeoPositionRequestData {
-    const value = ownMember(json, 'timeout');
-    if (value === undefined || value === null) return new GetCurrentGeoPositionRequestData(null);
-    if (typeof value !== 'number') {
-      throw new TypeError(`"timeout" must be a number or null, got ${typeName(value)}`);
-    }
-    // `+ 0` turns the -0 of a small negative real into 0.
-    return new GetCurrentGeoPositionRequestData(Math.trunc(value) + 0);
+/**
+ * Reads the payload of "getCurrentGeoPosition": "timeout" absent or null
+ * gives null (no limit), an integer is kept, a real is truncated toward zero
+ * (2500.9 gives 2500, -0.5 gives 0), so the limit is whole milliseconds.
+ * @throws TypeError for any other JSON value
+ */
+function readPayload(data: JsonObject): { timeout: number | null } & GetCurrentGeoPositionPayload {
+  const value = ownMember(data, 'timeout');
+  if (value === undefined || value === null) return { timeout: null };
+  if (typeof value !== 'number') {
+    throw new TypeError(`"timeout" must be a number or null, got ${typeName(value)}`);
   }
-}
-
-/** The answer of "getCurrentGeoPosition": always reals, latitude first. */
-export class GetCurrentGeoPositionResponseData {
-  constructor(
-    readonly latitude: GetCurrentGeoPositionResult['latitude'],
-    readonly longitude: GetCurrentGeoPositionResult['longitude'],
-  ) {}
-
-  toJson(): GetCurrentGeoPositionResult<Real> {
-    return { latitude: real(this.latitude), longitude: real(this.longitude) };
-  }
+  // `+ 0` turns the -0 of a small negative real into 0.
+  return { timeout: Math.trunc(value) + 0 };
 }
 
 const PERMISSION_DENIED: GetCurrentGeoPositionError = 'Permission denied.';
@@ -73,13 +54,17 @@ export async function getCurrentGeoPosition(
   request: BridgeRequest,
   { services }: ServiceContext,
 ): Promise<BridgeResponseOf<'getCurrentGeoPosition'>> {
-  const { timeout } = GetCurrentGeoPositionRequestData.fromJson(request.data);
+  const { timeout } = readPayload(request.data);
   const answer = await services.location.requestPermission();
   if (!permits(answer)) {
-    return BridgeResponse.fromRequest(request, { error: PERMISSION_DENIED });
+    return respondEmpty(request, PERMISSION_DENIED);
   }
   const settings: PositionRequest = { accuracy: 'best', distanceFilter: 0, timeLimitMs: timeout };
   const fix = await services.location.getCurrentPosition(settings);
-  const data = new GetCurrentGeoPositionResponseData(fix.latitude, fix.longitude);
-  return BridgeResponse.fromRequest(request, { data: data.toJson() });
+  // Always reals, latitude first.
+  const data: GetCurrentGeoPositionResult<Real> = {
+    latitude: real(fix.latitude),
+    longitude: real(fix.longitude),
+  };
+  return respond(request, data);
 }

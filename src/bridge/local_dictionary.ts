@@ -8,50 +8,28 @@ import type { ServiceContext } from './context';
 import { typeName } from '../json/read';
 import { answerCaughtFailure } from './debug_log';
 import {
-  BridgeRequest,
-  BridgeResponse,
+  type BridgeRequest,
   type BridgeResponseOf,
   readNullableString,
   readString,
+  respond,
+  respondEmpty,
 } from './messages';
 import type { JsonObject } from '../json/write';
 
-/** The payload of "getLocalDicString". */
-export class GetLocalDicRequestData {
-  private constructor(readonly key: GetLocalDicStringPayload['key']) {}
-
-  /** @throws TypeError when "key" is missing, null or not a string */
-  static fromJson(json: JsonObject): GetLocalDicRequestData {
-    return new GetLocalDicRequestData(readString(json, 'key'));
-  }
+/** Reads the payload of "getLocalDicString". @throws TypeError when "key" is missing, null or not a string */
+function readGetPayload(data: JsonObject): GetLocalDicStringPayload {
+  return { key: readString(data, 'key') };
 }
 
-/** The payload of "setLocalDicString"; an absent "value" is null. */
-export class SetLocalDicRequest {
-  private constructor(
-    readonly key: SetLocalDicStringPayload['key'],
-    readonly value: Exclude<SetLocalDicStringPayload['value'], undefined>,
-  ) {}
-
-  /** @throws TypeError when "key" is not a string or "value" is neither a string nor null */
-  static fromJson(json: JsonObject): SetLocalDicRequest {
-    const key = readString(json, 'key');
-    const value = readNullableString(json, 'value');
-    return new SetLocalDicRequest(key, value);
-  }
-}
-
-/** The result data of "getLocalDicString". */
-export class GetSetLocalDicResponse {
-  constructor(
-    readonly key: GetLocalDicStringResult['key'],
-    readonly value: GetLocalDicStringResult['value'],
-  ) {}
-
-  /** The JSON object: "key" first, "value" second. */
-  toJson(): GetLocalDicStringResult {
-    return { key: this.key, value: this.value };
-  }
+/**
+ * Reads the payload of "setLocalDicString"; an absent "value" is null.
+ * @throws TypeError when "key" is not a string or "value" is neither a string nor null
+ */
+function readSetPayload(data: JsonObject): Required<SetLocalDicStringPayload> {
+  const key = readString(data, 'key');
+  const value = readNullableString(data, 'value');
+  return { key, value };
 }
 
 const OPERATION_FAILED: SetLocalDicStringError = 'The operation failed.';
@@ -68,14 +46,14 @@ export async function getLocalDicString(
   { services }: ServiceContext,
 ): Promise<BridgeResponseOf<'getLocalDicString'>> {
   try {
-    const { key } = GetLocalDicRequestData.fromJson(request.data);
+    const { key } = readGetPayload(request.data);
     const reply = await services.localDictionary.invokeMethod('getString', { key });
     if (reply !== null && typeof reply !== 'string') {
       throw new TypeError(`"getString" must reply with a string or null, got ${typeName(reply)}`);
     }
-    return BridgeResponse.fromRequest(request, {
-      data: new GetSetLocalDicResponse(key, reply).toJson(),
-    });
+    // "key" first, "value" second.
+    const data: GetLocalDicStringResult = { key, value: reply };
+    return respond(request, data);
   } catch (error) {
     return answerCaughtFailure(request, services.debugLog, error);
   }
@@ -93,14 +71,12 @@ export async function setLocalDicString(
   { services }: ServiceContext,
 ): Promise<BridgeResponseOf<'setLocalDicString'>> {
   try {
-    const { key, value } = SetLocalDicRequest.fromJson(request.data);
+    const { key, value } = readSetPayload(request.data);
     const reply = await services.localDictionary.invokeMethod('setString', { key, value });
     if (typeof reply !== 'boolean') {
       throw new TypeError(`"setString" must reply with a boolean, got ${typeName(reply)}`);
     }
-    return reply
-      ? BridgeResponse.fromRequest(request)
-      : BridgeResponse.fromRequest(request, { error: OPERATION_FAILED });
+    return respondEmpty(request, reply ? null : OPERATION_FAILED);
   } catch (error) {
     return answerCaughtFailure(request, services.debugLog, error);
   }

@@ -1,11 +1,20 @@
 /**
- * The records that cross the bridge and the readers of request payloads.
+ * The records that cross the bridge, as plain data of the contract's types:
+ * the reader of a request, the makers of responses and the readers of
+ * request payloads.
  *
  * A payload reader checks each member's type; a missing member reads as null,
  * which only a field that allows null accepts. Errors name the member and the
  * type found, e.g. `"key" must be a string, got number`.
  */
-import type { BridgeErrorText, BridgeMethod, BridgeResult, EmptyData } from './contract';
+import type {
+  BridgeErrorText,
+  BridgeMethod,
+  BridgeRequestMessage,
+  BridgeResponseMessage,
+  BridgeResult,
+  EmptyData,
+} from './contract';
 import { isPlainObject, ownMember, typeName } from '../json/read';
 import type { JsonObject, Real } from '../json/write';
 
@@ -52,62 +61,59 @@ function readObject(object: JsonObject, key: string): JsonObject {
 }
 
 /** One request from the page: which service, the page's correlation token, the payload. */
-export class BridgeRequest {
-  private constructor(
-    readonly method: string,
-    readonly callId: string,
-    readonly data: JsonObject,
-  ) {}
-
-  /**
-   * Builds a request from the decoded message object. Checks "method", then
-   * "callId" (both strings), then "data" (an object); other members are ignored.
-   * @throws TypeError naming the first member that is missing or of the wrong type
-   */
-  static fromJson(json: JsonObject): BridgeRequest {
-    const method = readString(json, 'method');
-    const callId = readString(json, 'callId');
-    const data = readObject(json, 'data');
-    return new BridgeRequest(method, callId, data);
-  }
-}
+export type BridgeRequest = Readonly<BridgeRequestMessage & { data: JsonObject }>;
 
 /**
- * The answer to one request; `error` null marks success. `D` is the type of
- * its data, so the dispatcher can hold each handler to its method's result.
+ * Reads a request from the decoded message object. Checks "method", then
+ * "callId" (both strings), then "data" (an object); other members are ignored.
+ * @throws TypeError naming the first member that is missing or of the wrong type
  */
-export class BridgeResponse<D extends JsonObject = JsonObject> {
-  private constructor(
-    readonly method: string,
-    readonly callId: string,
-    readonly data: D,
-    readonly error: string | null,
-  ) {}
-
-  /**
-   * Builds the response to `request`: its method and callId, the given data
-   * (an empty object when none) and the given error (null when none).
-   */
-  static fromRequest(request: BridgeRequest): BridgeResponse<EmptyData>;
-  static fromRequest<D extends JsonObject>(
-    request: BridgeRequest,
-    options: { data: D },
-  ): BridgeResponse<D>;
-  static fromRequest(
-    request: BridgeRequest,
-    options: { error: string | null },
-  ): BridgeResponse<EmptyData>;
-  static fromRequest(
-    request: BridgeRequest,
-    { data = null, error = null }: { data?: JsonObject | null; error?: string | null } = {},
-  ): BridgeResponse {
-    return new BridgeResponse(request.method, request.callId, data ?? {}, error);
+export function readBridgeRequest(json: JsonObject): BridgeRequest {
+  // Every message passes here, so the members are read by name (the generic
+  // readers' reads by key cost several times more once they serve many keys);
+  // a message that fails this check gets its exact error from the readers.
+  const { method, callId, data } = json;
+  if (
+    typeof method === 'string' &&
+    typeof callId === 'string' &&
+    isJsonObject(data) &&
+    hasOwn.call(json, 'method') &&
+    hasOwn.call(json, 'callId') &&
+    hasOwn.call(json, 'data')
+  ) {
+    return { method, callId, data };
   }
+  return {
+    method: readString(json, 'method'),
+    callId: readString(json, 'callId'),
+    data: readObject(json, 'data'),
+  };
+}
 
-  /** The response object: exactly "method", "callId", "data", "error", in that order. */
-  toJson(): JsonObject {
-    return { method: this.method, callId: this.callId, data: this.data, error: this.error };
-  }
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The answer to one request, written exactly as it is held: "method",
+ * "callId", "data", "error", in that order; `error` null marks success. `D` is
+ * the type of its data, so the dispatcher can hold each handler to its
+ * method's result.
+ */
+export type BridgeResponse<D extends JsonObject = JsonObject> = Readonly<BridgeResponseMessage<D>>;
+
+/** The data of every response that carries none; shared, so it is never changed. */
+const EMPTY: EmptyData = Object.freeze({});
+
+/** The success response to `request` with `data`. */
+export function respond<D extends JsonObject>(request: BridgeRequest, data: D): BridgeResponse<D> {
+  return { method: request.method, callId: request.callId, data, error: null };
+}
+
+/** The response to `request` with empty data and `error` (null: an empty success). */
+export function respondEmpty(
+  request: BridgeRequest,
+  error: string | null = null,
+): BridgeResponse<EmptyData> {
+  return { method: request.method, callId: request.callId, data: EMPTY, error };
 }
 
 /**

@@ -6,17 +6,16 @@ import type {
 } from '../platform/ports';
 import type { PermissionRefusalCode, RequestPermissionError } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, readString, respondEmpty } from './messages';
 import type { JsonObject } from '../json/write';
 
-/** The payload of "requestPermission". */
-export class RequestPermissionRequestData {
-  private constructor(readonly permission: string) {}
-
-  /** @throws TypeError when "permission" is missing, null or not a string */
-  static fromJson(json: JsonObject): RequestPermissionRequestData {
-    return new RequestPermissionRequestData(readString(json, 'permission'));
-  }
+/**
+ * Reads the kind asked for by "requestPermission": any string, since a kind
+ * outside the contract's is answered, not refused.
+ * @throws TypeError when "permission" is missing, null or not a string
+ */
+function readPermission(data: JsonObject): string {
+  return readString(data, 'permission');
 }
 
 /** The refusals of a permission request, by the code the page receives as `error`. */
@@ -110,7 +109,7 @@ export async function requestPermission(
   request: BridgeRequest,
   { services }: ServiceContext,
 ): Promise<BridgeResponseOf<'requestPermission'>> {
-  const { permission } = RequestPermissionRequestData.fromJson(request.data);
+  const permission = readPermission(request.data);
   const error = await permissionError(permission, services);
-  return BridgeResponse.fromRequest(request, { error });
+  return respondEmpty(request, error);
 }

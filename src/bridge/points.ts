@@ -1,8 +1,8 @@
 import type { GetPointsResult } from './contract';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respond } from './messages';
 
 /** "getPoints": the constant points record; reads nothing. */
 export function getPoints(request: BridgeRequest): BridgeResponseOf<'getPoints'> {
   const data: GetPointsResult = { points: 0, appId: null };
-  return BridgeResponse.fromRequest(request, { data });
+  return respond(request, data);
 }

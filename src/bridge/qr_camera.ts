@@ -1,16 +1,6 @@
 import type { ScreenContext } from './context';
 import type { CaptureQrCodeResult } from './contract';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
-
-/** The result of "captureQrCode": the text of the code read, or null when nothing was read. */
-export class CaptureQrCodeResponseData {
-  constructor(readonly url: CaptureQrCodeResult['url']) {}
-
-  /** Always holds "url", null included. */
-  toJson(): CaptureQrCodeResult {
-    return { url: this.url };
-  }
-}
+import { type BridgeRequest, type BridgeResponseOf, respond } from './messages';
 
 /**
  * "captureQrCode": pushes the scanner screen over the main page and answers,
@@ -22,7 +12,7 @@ export async function captureQrCode(
   context: ScreenContext,
 ): Promise<BridgeResponseOf<'captureQrCode'>> {
   const url = await context.screens.push('QrCamera');
-  return BridgeResponse.fromRequest(request, {
-    data: new CaptureQrCodeResponseData(url ?? null).toJson(),
-  });
+  // Always holds "url", null included.
+  const data: CaptureQrCodeResult = { url: url ?? null };
+  return respond(request, data);
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respondEmpty } from './messages';
 
 /**
  * "showLicenses": pushes the licence list over the main page and answers with
@@ -11,5 +11,5 @@ export async function showLicensesPage(
   context: ScreenContext,
 ): Promise<BridgeResponseOf<'showLicenses'>> {
   await context.screens.push('Licenses');
-  return BridgeResponse.fromRequest(request);
+  return respondEmpty(request);
 }

@@ -1,5 +1,5 @@
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respondEmpty } from './messages';
 
 /**
  * "hideSplashScreen": releases start-up's hold on the launch splash if it is
@@ -11,5 +11,5 @@ export function hideSplashScreen(
   { services }: ServiceContext,
 ): BridgeResponseOf<'hideSplashScreen'> {
   services.splash.release();
-  return BridgeResponse.fromRequest(request);
+  return respondEmpty(request);
 }

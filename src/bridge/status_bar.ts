@@ -2,17 +2,12 @@ import { statusBarColorAtom } from '../state/status_bar_color';
 import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 import type { ScreenContext } from './context';
 import type { SetStatusBarColorPayload } from './contract';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf, readString } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, readString, respondEmpty } from './messages';
 import type { JsonObject } from '../json/write';
 
-/** The payload of "setStatusBarColor". */
-export class SetBackgroundColorRequestData {
-  private constructor(readonly color: SetStatusBarColorPayload['color']) {}
-
-  /** @throws TypeError when "color" is missing, null or not a string */
-  static fromJson(json: JsonObject): SetBackgroundColorRequestData {
-    return new SetBackgroundColorRequestData(readString(json, 'color'));
-  }
+/** Reads the payload of "setStatusBarColor". @throws TypeError when "color" is missing, null or not a string */
+function readPayload(data: JsonObject): SetStatusBarColorPayload {
+  return { color: readString(data, 'color') };
 }
 
 function hexDigit(code: number): number {
@@ -85,8 +80,8 @@ export function setStatusBarColor(
   request: BridgeRequest,
   context: ScreenContext,
 ): BridgeResponseOf<'setStatusBarColor'> {
-  const { color } = SetBackgroundColorRequestData.fromJson(request.data);
+  const { color } = readPayload(request.data);
   const argb = parseStatusBarColor(color);
   context.store.set(statusBarColorAtom, argb);
-  return BridgeResponse.fromRequest(request);
+  return respondEmpty(request);
 }

@@ -1,7 +1,7 @@
 import { hexByte } from '../text/hex';
 import type { GetUUIDStringResult } from './contract';
 import type { ServiceContext } from './context';
-import { BridgeRequest, BridgeResponse, type BridgeResponseOf } from './messages';
+import { type BridgeRequest, type BridgeResponseOf, respond } from './messages';
 
 /**
  * Formats 16 random bytes as a version 4 UUID of RFC 4122: version bits in
@@ -26,5 +26,5 @@ export function getUUIDString(
   { services }: ServiceContext,
 ): BridgeResponseOf<'getUUIDString'> {
   const data: GetUUIDStringResult = { uuid: formatUuidV4(services.random.getRandomBytes(16)) };
-  return BridgeResponse.fromRequest(request, { data });
+  return respond(request, data);
 }

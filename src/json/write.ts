@@ -126,7 +126,7 @@ function append(out: string, value: JsonValue): string {
  * integers, maps and anything the writer refuses go to `append`, which
  * writes or rejects them by the rules above.
  */
-function isEngineForm(value: unknown): boolean {
+export function isEngineForm(value: unknown): boolean {
   switch (typeof value) {
     case 'string':
     case 'boolean':

@@ -38,7 +38,8 @@
 import {
   bridgeInstallScript,
   CHANNEL_NAME,
-  completionScripts,
+  completionScriptWriter,
+  type CompletionScriptWriter,
   droppedMessageLine,
   openEnvelope,
 } from '../web/bridge_channel';
@@ -161,13 +162,16 @@ export class WebViewSession implements WebViewController {
     uri: null,
   };
   private listener: (() => void) | undefined;
+  private readonly completions: CompletionScriptWriter;
 
   constructor(
     private readonly secret: string,
     private readonly debugLog: DebugLog,
     /** Whether the page may be inspected remotely (chrome://inspect). */
     private readonly debuggable: boolean,
-  ) {}
+  ) {
+    this.completions = completionScriptWriter(secret, TRANSPORT);
+  }
 
   /** Calls `listener` whenever the props or the key change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
@@ -281,7 +285,7 @@ export class WebViewSession implements WebViewController {
         return;
       }
       this.pending.set(id, { document, resolve, reject });
-      const [run, report] = completionScripts(this.secret, TRANSPORT, id, script, document);
+      const [run, report] = this.completions(id, script, document);
       handle.injectJavaScript(run);
       handle.injectJavaScript(report);
     });

@@ -76,8 +76,9 @@ export function bridgeInstallScript(secret: string, transport: string): string {
 const RUN_MARK = '__nativeBridgeScriptRan';
 
 /**
- * The two injections for web views whose script injection returns nothing:
- * the first runs `script` unchanged as global code (no eval, so a page's
+ * Writes the two injections for web views whose script injection returns
+ * nothing: `(id, script, documentToken) => [run, report]`. The first runs
+ * `script` unchanged as global code (no eval, so a page's
  * Content-Security-Policy does not stand in the way) and then marks its id;
  * the second, injected right after, reports through the channel whether the
  * mark is there ("d" and the id) or not ("f", the id, a reason). Injections
@@ -85,7 +86,53 @@ const RUN_MARK = '__nativeBridgeScriptRan';
  * so both first check that it is the packaged document `documentToken`:
  * anywhere else the script stops at its first statement (its declarations are
  * hoisted, but nothing of it runs and none of its data is handed over).
+ *
+ * The text around the script and the id is the same for every script of one
+ * document, so the writer keeps it for the last document it wrote for; each
+ * script then costs a few joins.
+ * @param transport as for `bridgeInstallScript`
  */
+export function completionScriptWriter(secret: string, transport: string): CompletionScriptWriter {
+  let documentToken: string | null = null;
+  let parts: readonly string[] = [];
+  return (id, script, token) => {
+    if (token !== documentToken) {
+      parts = completionParts(secret, transport, token);
+      documentToken = token;
+    }
+    const n = String(id);
+    const run = parts[0]! + script + parts[1]! + n + ';';
+    const report = parts[2]! + n + parts[3]! + n + parts[4]! + n + parts[5]! + n + parts[6]!;
+    return [run, report];
+  };
+}
+
+export type CompletionScriptWriter = (
+  id: number,
+  script: string,
+  documentToken: string,
+) => readonly [run: string, report: string];
+
+/** The fixed text of the completion scripts for one document, in the order it is joined with the id. */
+function completionParts(secret: string, transport: string, documentToken: string): string[] {
+  const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${JSON.stringify(documentToken)}`;
+  return [
+    // run: the check, the script, the mark.
+    `if (!(${ours})) throw new Error('not the page this script was for');\n`,
+    `\n;window.${RUN_MARK} = `,
+    // report: what the check and the mark say, each with the id.
+    '(function () {' +
+      "if (location.protocol !== 'file:') return;" +
+      `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
+      `if (!(${ours})) post('f`,
+    ` the page was replaced before the script ran');` + `else if (window.${RUN_MARK} === `,
+    `) post('d`,
+    `');else post('f`,
+    ` the script stopped with an error before its end');` + '})();true;',
+  ];
+}
+
+/** The completion scripts of one script (see `completionScriptWriter`). */
 export function completionScripts(
   secret: string,
   transport: string,
@@ -93,19 +140,7 @@ export function completionScripts(
   script: string,
   documentToken: string,
 ): readonly [run: string, report: string] {
-  const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${JSON.stringify(documentToken)}`;
-  const run =
-    `if (!(${ours})) throw new Error('not the page this script was for');\n` +
-    `${script}\n;window.${RUN_MARK} = ${id};`;
-  const report =
-    '(function () {' +
-    "if (location.protocol !== 'file:') return;" +
-    `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
-    `if (!(${ours})) post('f${id} the page was replaced before the script ran');` +
-    `else if (window.${RUN_MARK} === ${id}) post('d${id}');` +
-    `else post('f${id} the script stopped with an error before its end');` +
-    '})();true;';
-  return [run, report];
+  return completionScriptWriter(secret, transport)(id, script, documentToken);
 }
 
 export type ChannelEnvelope =
@@ -125,9 +160,14 @@ const DOCUMENT_EVENT = /^([sl])([0-9a-z]{1,7}_[0-9a-z]{1,7})$/;
  * @returns null for anything that does not carry the secret or is not well formed
  */
 export function openEnvelope(secret: string, raw: unknown): ChannelEnvelope | null {
-  if (typeof raw !== 'string' || !raw.startsWith(secret)) return null;
+  // lastIndexOf from 0 looks at the start only, as startsWith does, at a
+  // fraction of its cost in V8 (which checks startsWith's argument for a RegExp).
+  if (typeof raw !== 'string' || raw.lastIndexOf(secret, 0) !== 0) return null;
+  // A message (the bulk of the traffic) is cut out of the raw text once.
+  if (raw.charCodeAt(secret.length) === 0x6d) {
+    return { kind: 'message', text: raw.slice(secret.length + 1) };
+  }
   const body = raw.slice(secret.length);
-  if (body.startsWith('m')) return { kind: 'message', text: body.slice(1) };
   const event = DOCUMENT_EVENT.exec(body);
   if (event !== null) {
     return { kind: event[1] === 's' ? 'started' : 'loaded', document: event[2]! };

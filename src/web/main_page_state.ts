@@ -42,6 +42,8 @@ export interface MainPageHost {
   readonly reporter: ErrorReporter;
 }
 
+function ignore(): void {}
+
 export class MainPageState {
   private _controller: WebViewController | undefined;
   /** Whether `deviceready` has been dispatched (or is being dispatched) for the current load. */
@@ -55,6 +57,12 @@ export class MainPageState {
   private initialised = false;
   /** The back presses taken so far, in order. */
   private backActions: Promise<void> = Promise.resolve();
+  /** Made once, so answering a message allocates no closure for them. */
+  private readonly screenContext = (): ScreenContext => this.host.context();
+  private readonly runResponse = (script: string): void => {
+    // A failure to run the response script is not observed: nothing is retried.
+    this.controller.runScript(script).catch(ignore);
+  };
 
   constructor(private readonly host: MainPageHost) {}
 
@@ -145,14 +153,12 @@ export class MainPageState {
    * (malformed, a failing handler, an unmounted page) goes to the report.
    */
   handleBridgeMessage(text: string): void {
-    runDetached(
-      () =>
-        answerBridgeMessage(() => this.host.context(), text).then((script) => {
-          // A failure to run the response script is not observed: nothing is retried.
-          this.controller.runScript(script).catch(() => undefined);
-        }),
-      this.host.reporter,
-    );
+    runDetached(() => {
+      const script = answerBridgeMessage(this.screenContext, text);
+      // A handler that answered at once has its script run at once.
+      if (typeof script === 'string') return this.runResponse(script);
+      return script.then(this.runResponse);
+    }, this.host.reporter);
   }
 
   /**

@@ -1,10 +1,6 @@
 import type { PackageInfoService } from '../../platform/ports';
 import { fakeContext, recordingLog } from '../../testing/fake_services';
-import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
-
-function script(json: string): string {
-  return RESPONSE_SCRIPT_PREFIX + json + RESPONSE_SCRIPT_SUFFIX;
-}
+import { answer, responseScript, responseTo } from '../../testing/bridge_traffic';
 
 describe('getAppInfo through the bridge', () => {
   it.each([
@@ -17,8 +13,8 @@ describe('getAppInfo through the bridge', () => {
         getPackageInfo: () => Promise.resolve({ packageName: 'com.example.app', version }),
       };
       const text = '{"method":"getAppInfo","callId":"a","data":{"buildType":"release"}}';
-      await expect(answerBridgeMessage(fakeContext({ packageInfo }), text)).resolves.toBe(
-        script(
+      await expect(answer(fakeContext({ packageInfo }), text)).resolves.toBe(
+        responseScript(
           '{"method":"getAppInfo","callId":"a","data":{"operatingSystem":"android",' +
             `"packageName":"com.example.app",${json},"buildType":null},"error":null}`,
         ),
@@ -45,10 +41,8 @@ describe('getAppInfo through the bridge', () => {
     const debugLog = recordingLog();
     const packageInfo = { getPackageInfo } as PackageInfoService;
     const context = fakeContext({ packageInfo, debugLog });
-    await expect(
-      answerBridgeMessage(context, '{"method":"getAppInfo","callId":"1","data":{}}'),
-    ).resolves.toBe(
-      script(`{"method":"getAppInfo","callId":"1","data":{},"error":${JSON.stringify(error)}}`),
+    await expect(answer(context, '{"method":"getAppInfo","callId":"1","data":{}}')).resolves.toBe(
+      responseTo('getAppInfo', '1', '{}', error),
     );
     expect(debugLog.lines).toHaveLength(1);
     expect(debugLog.lines[0]).toMatch(new RegExp(`^${error}\\n.*app_info`, 's'));

@@ -1,16 +1,8 @@
 import type { AppSettingsService } from '../../platform/ports';
 import { fakeContext, recordingLog, recordingReporter } from '../../testing/fake_services';
-import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
+import { answer, responseTo } from '../../testing/bridge_traffic';
 
 const MESSAGE = '{"method":"openAppSettings","callId":"o","data":{"ignored":true}}';
-
-function script(error: string | null): string {
-  return (
-    RESPONSE_SCRIPT_PREFIX +
-    `{"method":"openAppSettings","callId":"o","data":{},"error":${JSON.stringify(error)}}` +
-    RESPONSE_SCRIPT_SUFFIX
-  );
-}
 
 describe('openAppSettings through the bridge', () => {
   it.each<[string, () => Promise<void>, unknown[]]>([
@@ -31,9 +23,9 @@ describe('openAppSettings through the bridge', () => {
     };
     const debugLog = recordingLog();
     const errors = recordingReporter();
-    await expect(
-      answerBridgeMessage(fakeContext({ appSettings, debugLog, errors }), MESSAGE),
-    ).resolves.toBe(script(null));
+    await expect(answer(fakeContext({ appSettings, debugLog, errors }), MESSAGE)).resolves.toBe(
+      responseTo('openAppSettings', 'o'),
+    );
     await Promise.resolve();
     expect(opened).toBe(1);
     expect(errors.errors).toEqual(reported);
@@ -47,9 +39,9 @@ describe('openAppSettings through the bridge', () => {
       },
     };
     const debugLog = recordingLog();
-    await expect(
-      answerBridgeMessage(fakeContext({ appSettings, debugLog }), MESSAGE),
-    ).resolves.toBe(script('Error: no current activity'));
+    await expect(answer(fakeContext({ appSettings, debugLog }), MESSAGE)).resolves.toBe(
+      responseTo('openAppSettings', 'o', '{}', 'Error: no current activity'),
+    );
     expect(debugLog.lines).toHaveLength(1);
     expect(debugLog.lines[0]).toMatch(/^Error: no current activity\n.*app_settings/s);
   });

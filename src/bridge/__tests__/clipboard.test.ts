@@ -1,15 +1,9 @@
 import type { ClipboardService } from '../../platform/ports';
 import { fakeContext, recordingReporter } from '../../testing/fake_services';
-import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
+import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
-const SUCCESS =
-  RESPONSE_SCRIPT_PREFIX +
-  '{"method":"copyClipboardString","callId":"c","data":{},"error":null}' +
-  RESPONSE_SCRIPT_SUFFIX;
-
-function message(data: unknown): string {
-  return JSON.stringify({ method: 'copyClipboardString', callId: 'c', data });
-}
+const SUCCESS = responseTo('copyClipboardString', 'c');
+const message = (data: unknown) => requestText('copyClipboardString', 'c', data);
 
 function recordingClipboard(write: () => Promise<void> = () => Promise.resolve()) {
   const texts: string[] = [];
@@ -27,18 +21,18 @@ describe('copyClipboardString through the bridge', () => {
     'puts %p on the clipboard and answers with success',
     async (value) => {
       const { clipboard, texts } = recordingClipboard();
-      await expect(
-        answerBridgeMessage(fakeContext({ clipboard }), message({ value, other: 1 })),
-      ).resolves.toBe(SUCCESS);
+      await expect(answer(fakeContext({ clipboard }), message({ value, other: 1 }))).resolves.toBe(
+        SUCCESS,
+      );
       expect(texts).toEqual([value]);
     },
   );
 
   it('answers before the write has finished', async () => {
     const { clipboard } = recordingClipboard(() => new Promise(() => {}));
-    await expect(
-      answerBridgeMessage(fakeContext({ clipboard }), message({ value: 'x' })),
-    ).resolves.toBe(SUCCESS);
+    await expect(answer(fakeContext({ clipboard }), message({ value: 'x' }))).resolves.toBe(
+      SUCCESS,
+    );
   });
 
   const refused = new Error('clipboard is locked');
@@ -53,9 +47,9 @@ describe('copyClipboardString through the bridge', () => {
   ])('answers with success and reports a write that %s', async (_name, write) => {
     const { clipboard } = recordingClipboard(write);
     const errors = recordingReporter();
-    await expect(
-      answerBridgeMessage(fakeContext({ clipboard, errors }), message({ value: 'x' })),
-    ).resolves.toBe(SUCCESS);
+    await expect(answer(fakeContext({ clipboard, errors }), message({ value: 'x' }))).resolves.toBe(
+      SUCCESS,
+    );
     await Promise.resolve();
     expect(errors.errors).toEqual([refused]);
   });
@@ -67,9 +61,7 @@ describe('copyClipboardString through the bridge', () => {
     [{ value: ['x'] }, '"value" must be a string, got array'],
   ])('leaves %j unanswered without touching the clipboard', async (data, error) => {
     const { clipboard, texts } = recordingClipboard();
-    await expect(answerBridgeMessage(fakeContext({ clipboard }), message(data))).rejects.toThrow(
-      error,
-    );
+    await expect(answer(fakeContext({ clipboard }), message(data))).rejects.toThrow(error);
     expect(texts).toEqual([]);
   });
 });

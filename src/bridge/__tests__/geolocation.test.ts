@@ -7,16 +7,11 @@ import type {
 } from '../../platform/ports';
 import { TimeLimitExceeded } from '../../platform/time_limit';
 import { fakeContext } from '../../testing/fake_services';
-import { answerBridgeMessage, RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX } from '../transport';
+import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
-function message(data: unknown): string {
-  return JSON.stringify({ method: 'getCurrentGeoPosition', callId: 'g', data });
-}
-
-function response(data: string, error: string | null = null): string {
-  const json = `{"method":"getCurrentGeoPosition","callId":"g","data":${data},"error":${JSON.stringify(error)}}`;
-  return RESPONSE_SCRIPT_PREFIX + json + RESPONSE_SCRIPT_SUFFIX;
-}
+const message = (data: unknown) => requestText('getCurrentGeoPosition', 'g', data);
+const response = (data: string, error: string | null = null) =>
+  responseTo('getCurrentGeoPosition', 'g', data, error);
 
 const DENIED = response('{}', 'Permission denied.');
 
@@ -47,7 +42,7 @@ describe('getCurrentGeoPosition', () => {
     ['-0.5', { timeout: -0.5 }, 0],
   ])('reads timeout %s', async (_name, data, limit) => {
     const fake = fakeLocation(['whileInUse']);
-    await answerBridgeMessage(fakeContext({ location: fake.location }), message(data));
+    await answer(fakeContext({ location: fake.location }), message(data));
     expect(fake.fixes).toEqual([{ accuracy: 'best', distanceFilter: 0, timeLimitMs: limit }]);
   });
 
@@ -59,7 +54,7 @@ describe('getCurrentGeoPosition', () => {
   ])('leaves timeout %s unanswered before any prompt', async (_name, timeout, type) => {
     const fake = fakeLocation(['whileInUse']);
     await expect(
-      answerBridgeMessage(fakeContext({ location: fake.location }), message({ timeout })),
+      answer(fakeContext({ location: fake.location }), message({ timeout })),
     ).rejects.toThrow(`"timeout" must be a number or null, got ${type}`);
     expect(fake.asked()).toBe(0);
   });
@@ -71,19 +66,19 @@ describe('getCurrentGeoPosition', () => {
       { latitude: -33.8688, longitude: 151.2093 },
       '{"latitude":-33.8688,"longitude":151.2093}',
     ],
-  ] as const)('answers a fix on %s', async (answer, fix, data) => {
-    const fake = fakeLocation([answer], fix);
-    await expect(
-      answerBridgeMessage(fakeContext({ location: fake.location }), message({})),
-    ).resolves.toBe(response(data));
+  ] as const)('answers a fix on %s', async (permission, fix, data) => {
+    const fake = fakeLocation([permission], fix);
+    await expect(answer(fakeContext({ location: fake.location }), message({}))).resolves.toBe(
+      response(data),
+    );
   });
 
   it.each(['denied', 'deniedForever', 'unableToDetermine'] as const)(
     'answers %s with "Permission denied." and asks for no fix',
-    async (answer) => {
-      const fake = fakeLocation([answer]);
+    async (permission) => {
+      const fake = fakeLocation([permission]);
       await expect(
-        answerBridgeMessage(fakeContext({ location: fake.location }), message({ timeout: 5 })),
+        answer(fakeContext({ location: fake.location }), message({ timeout: 5 })),
       ).resolves.toBe(DENIED);
       expect(fake.fixes).toEqual([]);
     },
@@ -92,8 +87,8 @@ describe('getCurrentGeoPosition', () => {
   it('asks for permission again on the next request', async () => {
     const fake = fakeLocation(['denied', 'whileInUse'], { latitude: 35, longitude: 139 });
     const context = fakeContext({ location: fake.location });
-    await expect(answerBridgeMessage(context, message({}))).resolves.toBe(DENIED);
-    await expect(answerBridgeMessage(context, message({}))).resolves.toBe(
+    await expect(answer(context, message({}))).resolves.toBe(DENIED);
+    await expect(answer(context, message({}))).resolves.toBe(
       response('{"latitude":35.0,"longitude":139.0}'),
     );
     expect(fake.asked()).toBe(2);
@@ -105,7 +100,7 @@ describe('getCurrentGeoPosition', () => {
       requestPermission: async () => 'always',
       getCurrentPosition: () => Promise.reject(off),
     };
-    await expect(answerBridgeMessage(fakeContext({ location }), message({}))).rejects.toBe(off);
+    await expect(answer(fakeContext({ location }), message({}))).rejects.toBe(off);
   });
 
   describe('time limit of the fix', () => {
@@ -132,25 +127,25 @@ describe('getCurrentGeoPosition', () => {
 
     it('starts once permission is answered', async () => {
       const { context, grant, deliver } = manualLibrary();
-      const answer = answerBridgeMessage(context, message({ timeout: 5000 }));
+      const reply = answer(context, message({ timeout: 5000 }));
       // The prompt stays on screen far longer than the limit.
       await jest.advanceTimersByTimeAsync(60_000);
       grant();
       await jest.advanceTimersByTimeAsync(4_999);
       deliver({ latitude: 35, longitude: 139 });
-      await expect(answer).resolves.toBe(response('{"latitude":35.0,"longitude":139.0}'));
+      await expect(reply).resolves.toBe(response('{"latitude":35.0,"longitude":139.0}'));
     });
 
     it('leaves the request unanswered when the limit passes first and drops the late fix', async () => {
       const { context, grant, deliver } = manualLibrary();
-      const answer = answerBridgeMessage(context, message({ timeout: 5 }));
+      const reply = answer(context, message({ timeout: 5 }));
       const settled = jest.fn();
-      answer.then(settled, settled);
+      reply.then(settled, settled);
       grant();
       await jest.advanceTimersByTimeAsync(4);
       expect(settled).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
-      await expect(answer).rejects.toBeInstanceOf(TimeLimitExceeded);
+      await expect(reply).rejects.toBeInstanceOf(TimeLimitExceeded);
       deliver({ latitude: 35, longitude: 139 });
       await jest.advanceTimersByTimeAsync(0);
       expect(settled).toHaveBeenCalledTimes(1);

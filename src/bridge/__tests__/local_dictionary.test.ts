@@ -6,7 +6,7 @@ import { registerMmkvLocalDictionaryHost } from '../../platform/local_dictionary
 import type { MethodChannel } from '../../platform/ports';
 import { MissingPluginException, PlatformException } from '../../platform/ports';
 import { fakeContext, recordingLog } from '../../testing/fake_services';
-import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
+import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
 const CHANNEL = 'com.example.app/localdicman';
 
@@ -25,20 +25,15 @@ function fakeChannel(reply: Reply) {
   return { channel, calls };
 }
 
-function script(method: string, data: string, error: string | null): string {
-  return (
-    RESPONSE_SCRIPT_PREFIX +
-    `{"method":"${method}","callId":"d","data":${data},"error":${JSON.stringify(error)}}` +
-    RESPONSE_SCRIPT_SUFFIX
-  );
-}
+const script = (method: string, data: string, error: string | null) =>
+  responseTo(method, 'd', data, error);
 
 async function ask(reply: Reply, method: string, data: unknown) {
   const { channel, calls } = fakeChannel(reply);
   const debugLog = recordingLog();
   const context = fakeContext({ localDictionary: channel, debugLog });
-  const answer = await answerBridgeMessage(context, JSON.stringify({ method, callId: 'd', data }));
-  return { answer, calls, lines: debugLog.lines };
+  const text = await answer(context, requestText(method, 'd', data));
+  return { answer: text, calls, lines: debugLog.lines };
 }
 
 const storeError = new PlatformException('E_STORE', 'disk is full', 'quota');
@@ -150,8 +145,7 @@ describe('the local dictionary over the channel and the MMKV store', () => {
       localDictionary: createLocalDictionaryChannel(registry),
       debugLog: recordingLog(),
     });
-    const send = (method: string, data: unknown) =>
-      answerBridgeMessage(context, JSON.stringify({ method, callId: 'd', data }));
+    const send = (method: string, data: unknown) => answer(context, requestText(method, 'd', data));
 
     await expect(send('getLocalDicString', { key: 'k' })).resolves.toContain(
       'MissingPluginException',

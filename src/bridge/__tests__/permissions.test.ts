@@ -5,16 +5,10 @@ import type {
   RuntimePermission,
 } from '../../platform/ports';
 import { fakeContext } from '../../testing/fake_services';
-import { answerBridgeMessage, RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX } from '../transport';
+import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
-function message(data: unknown): string {
-  return JSON.stringify({ method: 'requestPermission', callId: 'c1', data });
-}
-
-function response(error: string | null): string {
-  const json = `{"method":"requestPermission","callId":"c1","data":{},"error":${JSON.stringify(error)}}`;
-  return RESPONSE_SCRIPT_PREFIX + json + RESPONSE_SCRIPT_SUFFIX;
-}
+const message = (data: unknown) => requestText('requestPermission', 'c1', data);
+const response = (error: string | null) => responseTo('requestPermission', 'c1', '{}', error);
 
 /** A runtime permission service that answers with the given statuses in turn. */
 function runtimeAnswering(...statuses: (PermissionStatus | undefined)[]) {
@@ -44,9 +38,7 @@ describe('requestPermission', () => {
     ] as const)('status %s answers error %p', async (status, error) => {
       const permissions = runtimeAnswering(status);
       const context = fakeContext({ permissions });
-      await expect(answerBridgeMessage(context, message({ permission: kind }))).resolves.toBe(
-        response(error),
-      );
+      await expect(answer(context, message({ permission: kind }))).resolves.toBe(response(error));
       expect(permissions.asked).toEqual([permission]);
     });
   });
@@ -65,9 +57,9 @@ describe('requestPermission', () => {
       },
     };
     const context = fakeContext({ notifications });
-    await expect(
-      answerBridgeMessage(context, message({ permission: 'PUSH_NOTIFICATION' })),
-    ).resolves.toBe(response(error));
+    await expect(answer(context, message({ permission: 'PUSH_NOTIFICATION' }))).resolves.toBe(
+      response(error),
+    );
     expect(asked).toEqual([
       {
         alert: true,
@@ -94,9 +86,7 @@ describe('requestPermission', () => {
     ['toString', 'Permission is unsupported.'],
     ['__proto__', 'Permission is unsupported.'],
   ])('answers %p without asking anything', async (permission, error) => {
-    await expect(answerBridgeMessage(fakeContext(), message({ permission }))).resolves.toBe(
-      response(error),
-    );
+    await expect(answer(fakeContext(), message({ permission }))).resolves.toBe(response(error));
   });
 
   it.each([
@@ -105,7 +95,7 @@ describe('requestPermission', () => {
     [{ permission: 5 }, 'number'],
     [{ permission: ['CAMERA'] }, 'array'],
   ])('leaves %j unanswered before asking anything', async (data, type) => {
-    await expect(answerBridgeMessage(fakeContext(), message(data))).rejects.toThrow(
+    await expect(answer(fakeContext(), message(data))).rejects.toThrow(
       `"permission" must be a string, got ${type}`,
     );
   });
@@ -113,15 +103,15 @@ describe('requestPermission', () => {
   it('leaves the request unanswered when the service fails', async () => {
     const busy = new Error('a permission request is already running');
     const context = fakeContext({ permissions: { request: () => Promise.reject(busy) } });
-    await expect(answerBridgeMessage(context, message({ permission: 'GPS' }))).rejects.toBe(busy);
+    await expect(answer(context, message({ permission: 'GPS' }))).rejects.toBe(busy);
   });
 
   it('asks again after a denial', async () => {
     const permissions = runtimeAnswering('denied', 'granted');
     const context = fakeContext({ permissions });
     const text = message({ permission: 'CAMERA' });
-    await expect(answerBridgeMessage(context, text)).resolves.toBe(response('-2'));
-    await expect(answerBridgeMessage(context, text)).resolves.toBe(response(null));
+    await expect(answer(context, text)).resolves.toBe(response('-2'));
+    await expect(answer(context, text)).resolves.toBe(response(null));
     expect(permissions.asked).toEqual(['camera', 'camera']);
   });
 });

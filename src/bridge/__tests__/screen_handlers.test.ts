@@ -1,5 +1,5 @@
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../context';
-import { answerBridgeMessage, RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX } from '../transport';
+import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 import { fakeContext } from '../../testing/fake_services';
 
 /** A screen stack whose screens the test closes by hand, in any order. */
@@ -15,9 +15,6 @@ function manualScreens() {
   return { screens, open };
 }
 
-const message = (method: string, callId: string, data: object = {}) =>
-  JSON.stringify({ method, callId, data });
-const answer = (json: string) => RESPONSE_SCRIPT_PREFIX + json + RESPONSE_SCRIPT_SUFFIX;
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('screen handlers', () => {
@@ -28,26 +25,22 @@ describe('screen handlers', () => {
     const { screens, open } = manualScreens();
     const context = fakeContext({}, screens);
     let done = false;
-    const reply = answerBridgeMessage(context, message('captureQrCode', 'q', { ignored: 1 }));
+    const reply = answer(context, requestText('captureQrCode', 'q', { ignored: 1 }));
     void reply.then(() => (done = true));
     await settled();
     expect(open.map((s) => s.route)).toEqual(['QrCamera']);
     expect(done).toBe(false);
     open[0]!.close(result);
-    await expect(reply).resolves.toBe(
-      answer(`{"method":"captureQrCode","callId":"q","data":${data},"error":null}`),
-    );
+    await expect(reply).resolves.toBe(responseTo('captureQrCode', 'q', data));
   });
 
   it('showLicenses answers with an empty success, whatever result the list leaves', async () => {
     const { screens, open } = manualScreens();
-    const reply = answerBridgeMessage(fakeContext({}, screens), message('showLicenses', 'l'));
+    const reply = answer(fakeContext({}, screens), requestText('showLicenses', 'l', {}));
     await settled();
     expect(open.map((s) => s.route)).toEqual(['Licenses']);
     open[0]!.close('anything');
-    await expect(reply).resolves.toBe(
-      answer('{"method":"showLicenses","callId":"l","data":{},"error":null}'),
-    );
+    await expect(reply).resolves.toBe(responseTo('showLicenses', 'l'));
   });
 
   it('answers each screen request when its own screen closes; others in between', async () => {
@@ -55,9 +48,11 @@ describe('screen handlers', () => {
     const context = fakeContext({}, screens);
     const order: string[] = [];
     const track = (p: Promise<string | null>, name: string) => p.then(() => order.push(name));
-    const first = track(answerBridgeMessage(context, message('captureQrCode', '1')), 'qr1');
-    const second = track(answerBridgeMessage(context, message('captureQrCode', '2')), 'qr2');
-    await track(answerBridgeMessage(context, message('getPoints', '3')), 'points');
+    const ask = (method: string, callId: string) =>
+      answer(context, requestText(method, callId, {}));
+    const first = track(ask('captureQrCode', '1'), 'qr1');
+    const second = track(ask('captureQrCode', '2'), 'qr2');
+    await track(ask('getPoints', '3'), 'points');
     open[1]!.close('second');
     await second;
     open[0]!.close(null);

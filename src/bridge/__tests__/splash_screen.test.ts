@@ -1,6 +1,6 @@
 import { createSplashHold } from '../../platform/splash_hold';
 import { fakeContext } from '../../testing/fake_services';
-import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
+import { answer, responseTo } from '../../testing/bridge_traffic';
 
 describe('hideSplashScreen through the bridge', () => {
   it('releases the shared hold once and answers every request with success', async () => {
@@ -17,15 +17,8 @@ describe('hideSplashScreen through the bridge', () => {
     const context = fakeContext({ splash });
     for (const callId of ['1', '2']) {
       await expect(
-        answerBridgeMessage(
-          context,
-          `{"method":"hideSplashScreen","callId":"${callId}","data":{}}`,
-        ),
-      ).resolves.toBe(
-        RESPONSE_SCRIPT_PREFIX +
-          `{"method":"hideSplashScreen","callId":"${callId}","data":{},"error":null}` +
-          RESPONSE_SCRIPT_SUFFIX,
-      );
+        answer(context, `{"method":"hideSplashScreen","callId":"${callId}","data":{}}`),
+      ).resolves.toBe(responseTo('hideSplashScreen', callId));
       expect(hidden).toBe(1);
     }
   });

@@ -1,7 +1,7 @@
 import { INITIAL_STATUS_BAR_COLOR, statusBarColorProvider } from '../../state/status_bar_color';
 import { fakeContext } from '../../testing/fake_services';
 import { parseStatusBarColor, readHexInteger } from '../status_bar';
-import { RESPONSE_SCRIPT_PREFIX, RESPONSE_SCRIPT_SUFFIX, answerBridgeMessage } from '../transport';
+import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
 describe('readHexInteger', () => {
   it.each([
@@ -71,16 +71,13 @@ describe('parseStatusBarColor', () => {
 });
 
 describe('setStatusBarColor through the bridge', () => {
-  const message = (data: unknown) =>
-    JSON.stringify({ method: 'setStatusBarColor', callId: 's1', data });
+  const message = (data: unknown) => requestText('setStatusBarColor', 's1', data);
 
   it('sets the colour state and answers with an empty success', async () => {
     const context = fakeContext();
     expect(context.store.get(statusBarColorProvider)).toBe(INITIAL_STATUS_BAR_COLOR);
-    await expect(answerBridgeMessage(context, message({ color: '#102030' }))).resolves.toBe(
-      RESPONSE_SCRIPT_PREFIX +
-        '{"method":"setStatusBarColor","callId":"s1","data":{},"error":null}' +
-        RESPONSE_SCRIPT_SUFFIX,
+    await expect(answer(context, message({ color: '#102030' }))).resolves.toBe(
+      responseTo('setStatusBarColor', 's1'),
     );
     expect(context.store.get(statusBarColorProvider)).toBe(0xff102030);
   });
@@ -94,7 +91,7 @@ describe('setStatusBarColor through the bridge', () => {
   ])('leaves %s unanswered and the state as it was', async (_name, data, text) => {
     const context = fakeContext();
     context.store.set(statusBarColorProvider, 0xff123456);
-    await expect(answerBridgeMessage(context, message(data))).rejects.toThrow(text);
+    await expect(answer(context, message(data))).rejects.toThrow(text);
     expect(context.store.get(statusBarColorProvider)).toBe(0xff123456);
   });
 });

@@ -1,19 +1,13 @@
-import { answerBridgeMessage } from '../transport';
+import { answer, responseScript as script } from '../../testing/bridge_traffic';
 import { fakeContext } from '../../testing/fake_services';
-
-const PREFIX = 'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
-const SUFFIX = '}));';
-
-function script(json: string): string {
-  return PREFIX + json + SUFFIX;
-}
+import { answerBridgeMessage } from '../transport';
 
 describe('answerBridgeMessage', () => {
   const context = fakeContext({ random: { getRandomBytes: (n) => new Uint8Array(n).fill(0xff) } });
 
   it('answers setWebViewSettings with the exact script', async () => {
     const text = JSON.stringify({ method: 'setWebViewSettings', callId: '7', data: {} });
-    await expect(answerBridgeMessage(context, text)).resolves.toBe(
+    await expect(answer(context, text)).resolves.toBe(
       script('{"method":"setWebViewSettings","callId":"7","data":{},"error":null}'),
     );
   });
@@ -25,7 +19,7 @@ describe('answerBridgeMessage', () => {
     ],
     ['white space between tokens', ' {\n "method" : "getPoints",\t"callId":"a", "data":{} } '],
   ])('accepts %s', async (_name, text) => {
-    await expect(answerBridgeMessage(context, text)).resolves.toBe(
+    await expect(answer(context, text)).resolves.toBe(
       script('{"method":"getPoints","callId":"a","data":{"points":0,"appId":null},"error":null}'),
     );
   });
@@ -48,27 +42,27 @@ describe('answerBridgeMessage', () => {
     ['data a list', '{"method":"setWebViewSettings","callId":"1","data":[]}'],
     ['data a string', '{"method":"setWebViewSettings","callId":"1","data":"{}"}'],
   ])('leaves a message unanswered: %s', async (_name, text) => {
-    await expect(answerBridgeMessage(context, text)).rejects.toThrow();
+    await expect(answer(context, text)).rejects.toThrow();
   });
 
   it('names the member and the type it found', async () => {
-    await expect(
-      answerBridgeMessage(context, '{"method":"getPoints","callId":7,"data":{}}'),
-    ).rejects.toThrow('"callId" must be a string, got number');
+    await expect(answer(context, '{"method":"getPoints","callId":7,"data":{}}')).rejects.toThrow(
+      '"callId" must be a string, got number',
+    );
   });
 
   it('checks method before callId before data', async () => {
-    await expect(answerBridgeMessage(context, '{}')).rejects.toThrow('"method"');
-    await expect(answerBridgeMessage(context, '{"method":"x"}')).rejects.toThrow('"callId"');
+    await expect(answer(context, '{}')).rejects.toThrow('"method"');
+    await expect(answer(context, '{"method":"x"}')).rejects.toThrow('"callId"');
   });
 
   it('fails when the page is no longer mounted', async () => {
     const gone = () => {
       throw new Error('the main page is not mounted');
     };
-    await expect(
-      answerBridgeMessage(gone, '{"method":"getPoints","callId":"1","data":{}}'),
-    ).rejects.toThrow('not mounted');
+    await expect(answer(gone, '{"method":"getPoints","callId":"1","data":{}}')).rejects.toThrow(
+      'not mounted',
+    );
   });
 
   it.each([
@@ -87,16 +81,33 @@ describe('answerBridgeMessage', () => {
       data: {},
       error: 'The method not found.',
     });
-    await expect(answerBridgeMessage(context, text)).resolves.toBe(script(json));
+    await expect(answer(context, text)).resolves.toBe(script(json));
   });
 
   it('answers getUUIDString with a version 4 UUID from the random source', async () => {
     const text = '{"method":"getUUIDString","callId":"u","data":{}}';
-    await expect(answerBridgeMessage(context, text)).resolves.toBe(
+    await expect(answer(context, text)).resolves.toBe(
       script(
         '{"method":"getUUIDString","callId":"u","data":{"uuid":"ffffffff-ffff-4fff-bfff-ffffffffffff"},"error":null}',
       ),
     );
+  });
+
+  it('gives the script at once when the handler answers at once, a promise when it waits', async () => {
+    const points = '{"method":"getPoints","callId":"1","data":{}}';
+    expect(answerBridgeMessage(context, points)).toBe(
+      script('{"method":"getPoints","callId":"1","data":{"points":0,"appId":null},"error":null}'),
+    );
+    expect(() => answerBridgeMessage(context, '{"method":"getPoints"}')).toThrow('"callId"');
+    const packageInfo = {
+      getPackageInfo: () => Promise.resolve({ packageName: 'p', version: '1' }),
+    };
+    const later = answerBridgeMessage(
+      fakeContext({ packageInfo }),
+      '{"method":"getAppInfo","callId":"2","data":{}}',
+    );
+    expect(later).toBeInstanceOf(Promise);
+    await expect(later).resolves.toContain('"packageName":"p"');
   });
 
   it('answers in the order handlers finish, not the order of requests', async () => {
@@ -109,14 +120,12 @@ describe('answerBridgeMessage', () => {
     };
     const slowContext = fakeContext({ packageInfo });
     const order: string[] = [];
-    const slow = answerBridgeMessage(
-      slowContext,
-      '{"method":"getAppInfo","callId":"slow","data":{}}',
-    ).then(() => order.push('slow'));
-    const fast = answerBridgeMessage(
-      slowContext,
-      '{"method":"getPoints","callId":"fast","data":{}}',
-    ).then(() => order.push('fast'));
+    const slow = answer(slowContext, '{"method":"getAppInfo","callId":"slow","data":{}}').then(() =>
+      order.push('slow'),
+    );
+    const fast = answer(slowContext, '{"method":"getPoints","callId":"fast","data":{}}').then(() =>
+      order.push('fast'),
+    );
     await fast;
     finishSlow();
     await slow;

@@ -1,5 +1,5 @@
 import { getCurrentGeoPosition } from '../../bridge/geolocation';
-import { BridgeRequest } from '../../bridge/messages';
+import { type BridgeRequest, readBridgeRequest } from '../../bridge/messages';
 import { requestPermission } from '../../bridge/permissions';
 import type { JsonObject } from '../../json/write';
 import {
@@ -134,7 +134,7 @@ describe('createPermissionPrompts', () => {
 
 describe('the bridge over the queued prompts', () => {
   function bridgeRequest(method: string, data: JsonObject): BridgeRequest {
-    return BridgeRequest.fromJson({ method, callId: method, data });
+    return readBridgeRequest({ method, callId: method, data });
   }
 
   // A page that asks for notifications at start-up and for the position without waiting.
@@ -163,8 +163,8 @@ describe('the bridge over the queued prompts', () => {
     await turns();
     await activity.answer(() => 'allow');
     await turns();
-    expect(notification.value?.toJson()).toMatchObject({ error: null });
-    expect(position.value?.toJson()).toMatchObject({
+    expect(notification.value).toMatchObject({ error: null });
+    expect(position.value).toMatchObject({
       data: { latitude: { value: 35.68 }, longitude: { value: 139.77 } },
       error: null,
     });

@@ -5,6 +5,7 @@ import { webcrypto } from 'node:crypto';
 import {
   bridgeInstallScript,
   completionScripts,
+  completionScriptWriter,
   drawChannelSecret,
   openEnvelope,
 } from '../bridge_channel';
@@ -118,9 +119,13 @@ describe('completion scripts', () => {
     return { context, posted, token };
   }
 
+  // One writer for every case, as a web view session keeps one: each case's
+  // document is new to it, and one case goes back to a document it wrote for.
+  const write = completionScriptWriter(SECRET, 'window.__post');
+
   /** Runs both injections as the web view would: each one on its own, in order. */
   function inject(context: vm.Context, id: number, script: string, token: string): void {
-    for (const part of completionScripts(SECRET, 'window.__post', id, script, token)) {
+    for (const part of write(id, script, token)) {
       try {
         vm.runInContext(part, context);
       } catch {
@@ -152,12 +157,15 @@ describe('completion scripts', () => {
   });
 
   it('runs nothing of a script meant for another document, and says so', () => {
-    const { context, posted } = page();
+    const { context, posted, token } = page();
     const other = page();
     inject(context, 6, 'document.answer = {"value":"secret data"};', other.token);
     expect(vm.runInContext('document.answer', context)).toBeUndefined();
+    inject(context, 7, 'document.answer = 1;', token);
+    expect(vm.runInContext('document.answer', context)).toBe(1);
     expect(posted.map((raw) => openEnvelope(SECRET, raw))).toEqual([
       { kind: 'failed', id: 6, error: 'the page was replaced before the script ran' },
+      { kind: 'done', id: 7 },
     ]);
   });
 
