@@ -100,12 +100,29 @@ export function completionScriptWriter(secret: string, transport: string): Compl
       parts = completionParts(secret, transport, token);
       documentToken = token;
     }
-    const n = String(id);
+    const n = decimalText(id);
     const run = parts[0]! + script + parts[1]! + n + ';';
     const report = parts[2]! + n + parts[3]! + n + parts[4]! + n + parts[5]! + n + parts[6]!;
     return [run, report];
   };
 }
+
+/**
+ * The decimal digits of a script id. Not `String(id)`: V8 keeps each number
+ * it turns into text in a cache, which holds every id's text alive through
+ * the next young-generation collection, though an id never comes again.
+ */
+function decimalText(id: number): string {
+  let text = '';
+  let rest = id;
+  do {
+    text = DIGITS[rest % 10]! + text;
+    rest = Math.floor(rest / 10);
+  } while (rest > 0);
+  return text;
+}
+
+const DIGITS = '0123456789';
 
 export type CompletionScriptWriter = (
   id: number,
