@@ -11,7 +11,7 @@ import type {
   DebugLog,
   ErrorReporter,
   LocationPermission,
-  MethodChannel,
+  NativeChannel,
   PackageInfo,
   PermissionStatus,
   Position,
@@ -19,7 +19,7 @@ import type {
 } from '../src/platform/ports';
 import {
   createLocalDictionaryChannel,
-  createMethodChannelRegistry,
+  createChannelRegistry,
 } from '../src/platform/local_dictionary_channel';
 import { registerLocalDictionaryHost } from '../src/platform/local_dictionary_host';
 import { createLocationService } from '../src/platform/location_service';
@@ -72,8 +72,8 @@ export function simulatedDictionary(
   errors: ErrorReporter,
   registered = true,
   onChange?: () => void,
-): { channel: MethodChannel; storage: FileDictionaryStorage } {
-  const registry = createMethodChannelRegistry();
+): { channel: NativeChannel; storage: FileDictionaryStorage } {
+  const registry = createChannelRegistry();
   const storage = fileDictionaryStorage(file, onChange);
   if (registered) registerLocalDictionaryHost(registry, () => storage, errors);
   return { channel: createLocalDictionaryChannel(registry), storage };
@@ -91,7 +91,7 @@ export function simulatedServices(
   user: DeviceUser,
   debugLog: DebugLog,
   errors: ErrorReporter,
-  localDictionary: MethodChannel,
+  localDictionary: NativeChannel,
 ): { services: BridgeServices; record: DeviceRecord } {
   const record = { clipboard: [] as string[], settingsOpened: 0, splashReleases: 0 };
   const device = () => state.conditions;

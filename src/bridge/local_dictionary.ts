@@ -47,7 +47,7 @@ export async function getLocalDicString(
 ): Promise<BridgeResponseOf<'getLocalDicString'>> {
   try {
     const { key } = readGetPayload(request.data);
-    const reply = await services.localDictionary.invokeMethod('getString', { key });
+    const reply = await services.localDictionary.call('getString', { key });
     if (reply !== null && typeof reply !== 'string') {
       throw new TypeError(`"getString" must reply with a string or null, got ${typeName(reply)}`);
     }
@@ -72,7 +72,7 @@ export async function setLocalDicString(
 ): Promise<BridgeResponseOf<'setLocalDicString'>> {
   try {
     const { key, value } = readSetPayload(request.data);
-    const reply = await services.localDictionary.invokeMethod('setString', { key, value });
+    const reply = await services.localDictionary.call('setString', { key, value });
     if (typeof reply !== 'boolean') {
       throw new TypeError(`"setString" must reply with a boolean, got ${typeName(reply)}`);
     }

@@ -1,6 +1,6 @@
 /**
  * Named native call channels: the host's native code registers one call
- * handler per channel name, and the core calls it through a `MethodChannel`.
+ * handler per channel name, and the core calls it through a `NativeChannel`.
  * The local dictionary channel "com.example.app/localdicman" is one of them.
  *
  * Values cross a channel as copies of the standard message values (null,
@@ -8,8 +8,8 @@
  * neither side can see the other mutate what it sent, and a value that no
  * native side could receive fails the call instead of slipping through.
  */
-import type { MethodChannel } from './ports';
-import { MissingPluginException, PlatformException } from './ports';
+import type { NativeChannel } from './ports';
+import { NoChannelHandlerError, ChannelError } from './ports';
 
 export const LOCAL_DICTIONARY_CHANNEL = 'com.example.app/localdicman';
 
@@ -18,16 +18,16 @@ export const notImplemented: unique symbol = Symbol('notImplemented');
 
 /**
  * The host's side of a channel: answers one call with its success value (or a
- * promise of it), throws a `PlatformException` for an error reply, or returns
+ * promise of it), throws a `ChannelError` for an error reply, or returns
  * `notImplemented`. Any other thrown error becomes an error reply with code "error".
  */
-export type MethodCallHandler = (method: string, argument: unknown) => unknown;
+export type ChannelHandler = (method: string, argument: unknown) => unknown;
 
-export interface MethodChannelRegistry {
+export interface ChannelRegistry {
   /** Installs the host handler of channel `name`; null removes it. */
-  setMethodCallHandler(name: string, handler: MethodCallHandler | null): void;
+  setHandler(name: string, handler: ChannelHandler | null): void;
   /** The caller's end of channel `name`; calls find the handler installed when they arrive. */
-  channel(name: string): MethodChannel;
+  channel(name: string): NativeChannel;
 }
 
 function describe(value: unknown): string {
@@ -78,30 +78,30 @@ export function copyMessageValue(value: unknown, open: Set<object> = new Set()):
   }
 }
 
-function errorReply(error: unknown): PlatformException {
-  if (error instanceof PlatformException) {
-    return new PlatformException(error.code, error.message, copyMessageValue(error.details));
+function errorReply(error: unknown): ChannelError {
+  if (error instanceof ChannelError) {
+    return new ChannelError(error.code, error.message, copyMessageValue(error.details));
   }
-  return new PlatformException('error', error instanceof Error ? error.message : String(error));
+  return new ChannelError('error', error instanceof Error ? error.message : String(error));
 }
 
 /** A registry of its own: the process's channels live in `nativeChannels`; tests make their own. */
-export function createMethodChannelRegistry(): MethodChannelRegistry {
-  const handlers = new Map<string, MethodCallHandler>();
+export function createChannelRegistry(): ChannelRegistry {
+  const handlers = new Map<string, ChannelHandler>();
 
   async function deliver(name: string, method: string, argument: unknown): Promise<unknown> {
     const message = copyMessageValue(argument);
     // A reply always arrives later than the call, as it does from native code.
     await Promise.resolve();
     const handler = handlers.get(name);
-    if (handler === undefined) throw new MissingPluginException(name, method);
+    if (handler === undefined) throw new NoChannelHandlerError(name, method);
     let reply: unknown;
     try {
       reply = await handler(method, message);
     } catch (error) {
       throw errorReply(error);
     }
-    if (reply === notImplemented) throw new MissingPluginException(name, method);
+    if (reply === notImplemented) throw new NoChannelHandlerError(name, method);
     try {
       return copyMessageValue(reply);
     } catch (error) {
@@ -110,22 +110,22 @@ export function createMethodChannelRegistry(): MethodChannelRegistry {
   }
 
   return {
-    setMethodCallHandler(name, handler) {
+    setHandler(name, handler) {
       if (handler === null) handlers.delete(name);
       else handlers.set(name, handler);
     },
     channel(name) {
-      return { name, invokeMethod: (method, argument) => deliver(name, method, argument) };
+      return { name, call: (method, argument) => deliver(name, method, argument) };
     },
   };
 }
 
 /** The channels between this application and its host's native code. */
-export const nativeChannels: MethodChannelRegistry = createMethodChannelRegistry();
+export const nativeChannels: ChannelRegistry = createChannelRegistry();
 
 /** The caller's end of the local dictionary channel. */
 export function createLocalDictionaryChannel(
-  registry: MethodChannelRegistry = nativeChannels,
-): MethodChannel {
+  registry: ChannelRegistry = nativeChannels,
+): NativeChannel {
   return registry.channel(LOCAL_DICTIONARY_CHANNEL);
 }

@@ -6,11 +6,11 @@
 import { isPlainObject, ownMember, typeName } from '../json/read';
 import {
   LOCAL_DICTIONARY_CHANNEL,
-  type MethodCallHandler,
-  type MethodChannelRegistry,
+  type ChannelHandler,
+  type ChannelRegistry,
   notImplemented,
 } from './local_dictionary_channel';
-import { PlatformException, type ErrorReporter } from './ports';
+import { ChannelError, type ErrorReporter } from './ports';
 
 /**
  * Where the store keeps its entries: the part of an MMKV instance it uses.
@@ -35,7 +35,7 @@ export function entryKeyOf(storageKey: string): string | null {
 
 function argumentMap(method: string, argument: unknown): Record<string, unknown> {
   if (!isPlainObject(argument)) {
-    throw new PlatformException(
+    throw new ChannelError(
       'invalid-argument',
       `the argument of "${method}" must be a map, got ${typeName(argument)}`,
     );
@@ -46,7 +46,7 @@ function argumentMap(method: string, argument: unknown): Record<string, unknown>
 function keyOf(method: string, map: Record<string, unknown>): string {
   const key = ownMember(map, 'key');
   if (typeof key !== 'string') {
-    throw new PlatformException(
+    throw new ChannelError(
       'invalid-argument',
       `"key" of "${method}" must be a string, got ${typeName(key)}`,
     );
@@ -68,7 +68,7 @@ function keyOf(method: string, map: Record<string, unknown>): string {
 export function localDictionaryHandler(
   storage: () => DictionaryStorage,
   errors: ErrorReporter,
-): MethodCallHandler {
+): ChannelHandler {
   return (method, argument) => {
     switch (method) {
       case 'getString': {
@@ -80,7 +80,7 @@ export function localDictionaryHandler(
         const key = keyOf(method, map);
         const value = ownMember(map, 'value') ?? null;
         if (value !== null && typeof value !== 'string') {
-          throw new PlatformException(
+          throw new ChannelError(
             'invalid-argument',
             `"value" of "setString" must be a string or null, got ${typeName(value)}`,
           );
@@ -105,9 +105,9 @@ export function localDictionaryHandler(
  * calls it once, before the first page can ask.
  */
 export function registerLocalDictionaryHost(
-  registry: MethodChannelRegistry,
+  registry: ChannelRegistry,
   storage: () => DictionaryStorage,
   errors: ErrorReporter,
 ): void {
-  registry.setMethodCallHandler(LOCAL_DICTIONARY_CHANNEL, localDictionaryHandler(storage, errors));
+  registry.setHandler(LOCAL_DICTIONARY_CHANNEL, localDictionaryHandler(storage, errors));
 }

@@ -8,7 +8,7 @@
  */
 import { createMMKV } from 'react-native-mmkv';
 
-import { nativeChannels, type MethodChannelRegistry } from './local_dictionary_channel';
+import { nativeChannels, type ChannelRegistry } from './local_dictionary_channel';
 import { registerLocalDictionaryHost, type DictionaryStorage } from './local_dictionary_host';
 import { consoleErrorReporter } from './report';
 
@@ -19,8 +19,6 @@ function openMmkvStorage(): () => DictionaryStorage {
 }
 
 /** Registers the MMKV-backed store on the process's native channels. */
-export function registerMmkvLocalDictionaryHost(
-  registry: MethodChannelRegistry = nativeChannels,
-): void {
+export function registerMmkvLocalDictionaryHost(registry: ChannelRegistry = nativeChannels): void {
   registerLocalDictionaryHost(registry, openMmkvStorage(), consoleErrorReporter);
 }

@@ -45,38 +45,39 @@ export interface SplashHold {
   release(): void;
 }
 
-/** An error reply on a native call channel. */
-export class PlatformException extends Error {
+/** An error reply on a native call channel: the host's code, message and details. */
+export class ChannelError extends Error {
   constructor(
     readonly code: string,
     message: string | null,
     readonly details: unknown = null,
   ) {
     super(message ?? code);
-    this.name = 'PlatformException';
+    this.name = 'ChannelError';
   }
 
+  /** The text a page gets for it: "ChannelError(code, message, details)". */
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message}, ${String(this.details)})`;
+    return `ChannelError(${this.code}, ${this.message}, ${String(this.details)})`;
   }
 }
 
-/** No handler is registered on a native call channel. */
-export class MissingPluginException extends Error {
+/** Nothing on the host's side handles a call: no handler on the channel, or none for the method. */
+export class NoChannelHandlerError extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginException';
+    this.name = 'NoChannelHandlerError';
   }
 }
 
 /**
  * A named call channel to the host's native code. A call carries a method name
  * and one argument; it resolves with the success value, or rejects with a
- * `PlatformException` (an error reply) or a `MissingPluginException`.
+ * `ChannelError` (an error reply) or a `NoChannelHandlerError`.
  */
-export interface MethodChannel {
+export interface NativeChannel {
   readonly name: string;
-  invokeMethod(method: string, argument: unknown): Promise<unknown>;
+  call(method: string, argument: unknown): Promise<unknown>;
 }
 
 /** A runtime permission's status as the runtime permission service reports it. */
@@ -166,7 +167,7 @@ export interface BridgeServices {
   readonly clipboard: ClipboardService;
   readonly appSettings: AppSettingsService;
   readonly splash: SplashHold;
-  readonly localDictionary: MethodChannel;
+  readonly localDictionary: NativeChannel;
   readonly permissions: RuntimePermissionService;
   readonly notifications: NotificationPermissionService;
   readonly location: LocationService;

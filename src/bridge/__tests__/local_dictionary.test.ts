@@ -1,10 +1,10 @@
 import {
-  createMethodChannelRegistry,
+  createChannelRegistry,
   createLocalDictionaryChannel,
 } from '../../platform/local_dictionary_channel';
 import { registerMmkvLocalDictionaryHost } from '../../platform/local_dictionary_mmkv';
-import type { MethodChannel } from '../../platform/ports';
-import { MissingPluginException, PlatformException } from '../../platform/ports';
+import type { NativeChannel } from '../../platform/ports';
+import { NoChannelHandlerError, ChannelError } from '../../platform/ports';
 import { fakeContext, recordingLog } from '../../testing/fake_services';
 import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
@@ -15,9 +15,9 @@ type Reply = { value: unknown } | { error: Error };
 /** A channel that records each call as JSON text and answers with the given reply. */
 function fakeChannel(reply: Reply) {
   const calls: string[] = [];
-  const channel: MethodChannel = {
+  const channel: NativeChannel = {
     name: CHANNEL,
-    invokeMethod: (method, argument) => {
+    call: (method, argument) => {
       calls.push(`${method} ${JSON.stringify(argument)}`);
       return 'error' in reply ? Promise.reject(reply.error) : Promise.resolve(reply.value);
     },
@@ -36,14 +36,14 @@ async function ask(reply: Reply, method: string, data: unknown) {
   return { answer: text, calls, lines: debugLog.lines };
 }
 
-const storeError = new PlatformException('E_STORE', 'disk is full', 'quota');
-const noHost = new MissingPluginException(CHANNEL, 'getString');
+const storeError = new ChannelError('E_STORE', 'disk is full', 'quota');
+const noHost = new NoChannelHandlerError(CHANNEL, 'getString');
 const failures: [string, Reply, string][] = [
-  ['an error reply', { error: storeError }, 'PlatformException(E_STORE, disk is full, quota)'],
+  ['an error reply', { error: storeError }, 'ChannelError(E_STORE, disk is full, quota)'],
   [
     'no host',
     { error: noHost },
-    `MissingPluginException: No implementation found for method getString on channel ${CHANNEL}`,
+    `NoChannelHandlerError: No implementation found for method getString on channel ${CHANNEL}`,
   ],
 ];
 
@@ -140,7 +140,7 @@ describe('setLocalDicString', () => {
 
 describe('the local dictionary over the channel and the MMKV store', () => {
   it('stores, reads, removes and tells a missing host', async () => {
-    const registry = createMethodChannelRegistry();
+    const registry = createChannelRegistry();
     const context = fakeContext({
       localDictionary: createLocalDictionaryChannel(registry),
       debugLog: recordingLog(),
@@ -148,7 +148,7 @@ describe('the local dictionary over the channel and the MMKV store', () => {
     const send = (method: string, data: unknown) => answer(context, requestText(method, 'd', data));
 
     await expect(send('getLocalDicString', { key: 'k' })).resolves.toContain(
-      'MissingPluginException',
+      'NoChannelHandlerError',
     );
     registerMmkvLocalDictionaryHost(registry);
     await expect(send('getLocalDicString', { key: '' })).resolves.toBe(

@@ -1,13 +1,13 @@
 import {
   copyMessageValue,
-  createMethodChannelRegistry,
+  createChannelRegistry,
   notImplemented,
 } from '../local_dictionary_channel';
-import { MissingPluginException, PlatformException } from '../ports';
+import { NoChannelHandlerError, ChannelError } from '../ports';
 
 function channelWith(handler: (method: string, argument: unknown) => unknown) {
-  const registry = createMethodChannelRegistry();
-  registry.setMethodCallHandler('test/channel', handler);
+  const registry = createChannelRegistry();
+  registry.setHandler('test/channel', handler);
   return { registry, channel: registry.channel('test/channel') };
 }
 
@@ -20,7 +20,7 @@ describe('method channels', () => {
       return 'reply';
     });
     let answered = false;
-    const call = channel.invokeMethod('getString', argument).then((reply) => {
+    const call = channel.call('getString', argument).then((reply) => {
       answered = true;
       return reply;
     });
@@ -37,59 +37,55 @@ describe('method channels', () => {
     ['a promise of a value', Promise.resolve(false), false],
   ])('answers with %s', async (_name, reply, expected) => {
     const { channel } = channelWith(() => reply);
-    await expect(channel.invokeMethod('m', null)).resolves.toEqual(expected);
+    await expect(channel.call('m', null)).resolves.toEqual(expected);
   });
 
-  it.each<[string, () => unknown, RegExp | PlatformException]>([
+  it.each<[string, () => unknown, RegExp | ChannelError]>([
     [
       'a platform exception',
       () => {
-        throw new PlatformException('E', 'store refused', 'd');
+        throw new ChannelError('E', 'store refused', 'd');
       },
-      /^PlatformException\(E, store refused, d\)$/,
+      /^ChannelError\(E, store refused, d\)$/,
     ],
     [
       'any other thrown error',
       () => {
         throw new RangeError('bad');
       },
-      /^PlatformException\(error, bad, null\)$/,
+      /^ChannelError\(error, bad, null\)$/,
     ],
     [
       'a rejected promise',
       () => Promise.reject(new Error('late')),
-      /^PlatformException\(error, late, null\)$/,
+      /^ChannelError\(error, late, null\)$/,
     ],
     ['a reply no message can hold', () => () => 1, /cannot hold a function/],
   ])('turns %s into an error reply', async (_name, handler, text) => {
     const { channel } = channelWith(handler);
-    const failure: unknown = await channel.invokeMethod('m', null).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(PlatformException);
+    const failure: unknown = await channel.call('m', null).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ChannelError);
     expect(String(failure)).toMatch(text as RegExp);
   });
 
-  it('fails with MissingPluginException without a handler or for a method it does not serve', async () => {
-    const registry = createMethodChannelRegistry();
+  it('fails with NoChannelHandlerError without a handler or for a method it does not serve', async () => {
+    const registry = createChannelRegistry();
     const channel = registry.channel('test/channel');
-    await expect(channel.invokeMethod('getString', null)).rejects.toThrow(
-      new MissingPluginException('test/channel', 'getString'),
+    await expect(channel.call('getString', null)).rejects.toThrow(
+      new NoChannelHandlerError('test/channel', 'getString'),
     );
-    registry.setMethodCallHandler('test/channel', () => notImplemented);
-    await expect(channel.invokeMethod('other', null)).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
-    registry.setMethodCallHandler('test/channel', () => 1);
-    await expect(channel.invokeMethod('other', null)).resolves.toBe(1);
-    registry.setMethodCallHandler('test/channel', null);
-    await expect(channel.invokeMethod('other', null)).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
+    registry.setHandler('test/channel', () => notImplemented);
+    await expect(channel.call('other', null)).rejects.toBeInstanceOf(NoChannelHandlerError);
+    registry.setHandler('test/channel', () => 1);
+    await expect(channel.call('other', null)).resolves.toBe(1);
+    registry.setHandler('test/channel', null);
+    await expect(channel.call('other', null)).rejects.toBeInstanceOf(NoChannelHandlerError);
   });
 
   it('refuses an argument no message can hold before the host sees it', async () => {
     let called = false;
     const { channel } = channelWith(() => (called = true));
-    await expect(channel.invokeMethod('m', { when: new Date(0) })).rejects.toThrow(
+    await expect(channel.call('m', { when: new Date(0) })).rejects.toThrow(
       'a channel message cannot hold a Date',
     );
     expect(called).toBe(false);

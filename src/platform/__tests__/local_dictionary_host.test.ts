@@ -4,7 +4,7 @@ import {
   type DictionaryStorage,
 } from '../local_dictionary_host';
 import { notImplemented } from '../local_dictionary_channel';
-import { PlatformException } from '../ports';
+import { ChannelError } from '../ports';
 import { recordingReporter } from '../../testing/fake_services';
 
 /** An in-memory storage that refuses the empty key as MMKV does (HybridMMKV.cpp 107-109). */
@@ -66,9 +66,7 @@ describe('the local dictionary store', () => {
     ],
   ])('refuses %s with %j', (method, argument, message) => {
     const { handle } = host();
-    expect(() => handle(method, argument)).toThrow(
-      new PlatformException('invalid-argument', message),
-    );
+    expect(() => handle(method, argument)).toThrow(new ChannelError('invalid-argument', message));
   });
 
   it('does not serve other methods', () => {
