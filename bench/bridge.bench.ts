@@ -19,7 +19,7 @@ import {
   RESPONSE_SCRIPT_PREFIX,
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
-import type { MethodChannel } from '../src/platform/ports';
+import type { NativeChannel } from '../src/platform/ports';
 import { fakeContext } from '../src/testing/fake_services';
 import { completionScriptWriter, openEnvelope } from '../src/web/bridge_channel';
 import { compare, type Comparison, figure, goal, type Work } from './harness';
@@ -45,9 +45,9 @@ function getRandomBytes(count: number): Uint8Array {
 }
 
 let storedValue = '';
-const localDictionary: MethodChannel = {
+const localDictionary: NativeChannel = {
   name: 'localDictionary',
-  invokeMethod: (method: string) => Promise.resolve(method === 'getString' ? storedValue : null),
+  call: (method: string) => Promise.resolve(method === 'getString' ? storedValue : null),
 };
 const context = fakeContext({ random: { getRandomBytes }, localDictionary });
 
