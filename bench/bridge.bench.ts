@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     'JSON.parse of the request + JSON.stringify of the response',
     floor,
     20000,
-    1.3,
+    { target: 1.3 },
   );
 
   // Growth: time per MB at 16 MB over time per MB at 1 MB, for the path and
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
         'JSON.stringify of the value',
         stringify,
         iterations,
-        1.2,
+        { target: 1.2 },
       ),
     );
   }

@@ -36,11 +36,28 @@ export type Comparison = {
   readonly floorMs: number;
 };
 
+/** How a comparison reads its samples. */
+export type CompareOptions = {
+  /** The target ratio, printed beside the figure. */
+  readonly target?: number;
+  /** How many samples of each (27 unless given). */
+  readonly samples?: number;
+  /**
+   * "fastest" (the default): the ratio of the two fastest samples, for work
+   * that one sample measures whole. "median": the median of the ratios of
+   * the sample pairs (each floor sample and the subject sample right after
+   * it), for work whose samples the collector's timing spreads: a fastest
+   * sample there is the luckiest collection of each side, which varies from
+   * run to run, while a pair shares the machine's state.
+   */
+  readonly statistic?: 'fastest' | 'median';
+};
+
 /**
  * Measures subject and floor in alternate samples of `iterations` calls each
- * (after a warm-up of both) and prints `NAME: RATIOx FLOOR`: the ratio of the
- * two fastest samples. Alternating keeps both under the same machine load;
- * the fastest sample is the one that load and collection disturbed least.
+ * (after a warm-up of both) and prints `NAME: RATIOx FLOOR`. Alternating
+ * keeps both under the same machine load; by default the ratio is that of
+ * the two fastest samples, the ones that load and collection disturbed least.
  */
 export async function compare(
   name: string,
@@ -48,20 +65,30 @@ export async function compare(
   floorName: string,
   floor: Work,
   iterations: number,
-  target?: number,
-  samples = 27,
+  { target, samples = 27, statistic = 'fastest' }: CompareOptions = {},
 ): Promise<Comparison> {
   await timeOnce(floor, iterations);
   await timeOnce(subject, iterations);
-  let subjectMs = Infinity;
-  let floorMs = Infinity;
+  const floorTimes: number[] = [];
+  const subjectTimes: number[] = [];
   for (let i = 0; i < samples; i++) {
-    floorMs = Math.min(floorMs, await timeOnce(floor, iterations));
-    subjectMs = Math.min(subjectMs, await timeOnce(subject, iterations));
+    floorTimes.push(await timeOnce(floor, iterations));
+    subjectTimes.push(await timeOnce(subject, iterations));
   }
-  const ratio = subjectMs / floorMs;
+  const subjectMs = Math.min(...subjectTimes);
+  const floorMs = Math.min(...floorTimes);
+  const ratio =
+    statistic === 'fastest'
+      ? subjectMs / floorMs
+      : median(subjectTimes.map((time, i) => time / floorTimes[i]!));
   console.log(`${name}: ${ratio.toFixed(2)}x ${floorName}${goal(ratio, target)}`);
   return { ratio, subjectMs, floorMs };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** The target note of a line: empty without a target, `MISSED` when the figure is over it. */

@@ -93,8 +93,8 @@ async function main(): Promise<void> {
     parse,
     'split at separator + trim + first-line cut into entries',
     splitAndTrim,
-    24,
-    2,
+    12,
+    { target: 2, samples: 45, statistic: 'median' },
   );
   await compare(
     'loadLicenseCollection 10,000 entries',
@@ -102,8 +102,7 @@ async function main(): Promise<void> {
     'split at blank lines + Map grouping',
     splitAndGroup,
     4,
-    undefined,
-    15,
+    { samples: 15, statistic: 'median' },
   );
 }
 

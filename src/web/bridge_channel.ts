@@ -108,21 +108,21 @@ export function completionScriptWriter(secret: string, transport: string): Compl
 }
 
 /**
- * The decimal digits of a script id. Not `String(id)`: V8 keeps each number
- * it turns into text in a cache, which holds every id's text alive through
- * the next young-generation collection, though an id never comes again.
+ * The decimal digits of a script id, three at a time from a table. Not
+ * `String(id)`: V8 keeps each number it turns into text in a cache, which
+ * holds every id's text alive through the next young-generation collection,
+ * though an id never comes again.
  */
 function decimalText(id: number): string {
-  let text = '';
-  let rest = id;
-  do {
-    text = DIGITS[rest % 10]! + text;
-    rest = Math.floor(rest / 10);
-  } while (rest > 0);
-  return text;
+  return id < 1000
+    ? BELOW_1000[id]!
+    : decimalText(Math.floor(id / 1000)) + THREE_DIGITS[id % 1000]!;
 }
 
-const DIGITS = '0123456789';
+/** "0" to "999". */
+const BELOW_1000: readonly string[] = Array.from({ length: 1000 }, (_, n) => `${n}`);
+/** "000" to "999". */
+const THREE_DIGITS: readonly string[] = BELOW_1000.map((text) => text.padStart(3, '0'));
 
 export type CompletionScriptWriter = (
   id: number,

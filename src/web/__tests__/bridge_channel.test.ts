@@ -143,6 +143,16 @@ describe('completion scripts', () => {
     expect(posted).toEqual([SECRET + 'd3']);
   });
 
+  it.each([0, 7, 1000, 1001, 40_012, 1_234_567, 999_999_999_999_999])(
+    'reports completion under id %p',
+    (id) => {
+      const { context, posted, token } = page();
+      inject(context, id, 'var x = 1;', token);
+      expect(posted).toEqual([`${SECRET}d${id}`]);
+      expect(openEnvelope(SECRET, posted[0])).toEqual({ kind: 'done', id });
+    },
+  );
+
   it.each([
     ['a script that throws', 'null.x'],
     ['a script that does not parse', 'function ('],
