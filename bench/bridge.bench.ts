@@ -56,25 +56,32 @@ const DOCUMENT = 'k3f9a0_1mq2x7';
 // The web view adapter's writer of completion scripts (one per web view session).
 const completions = completionScriptWriter(SECRET, TRANSPORT);
 let scriptId = 0;
-/** What the web view adapter injects first for a response script. */
-function inject(script: string): string {
-  return completions(++scriptId, script, DOCUMENT)[0];
+/**
+ * Writes the web view adapter's injections for a response script. Only their
+ * length is kept (a sink the engine cannot leave out): holding a large
+ * script until the next one would hold its text through the next sample.
+ */
+let injected = 0;
+function inject(script: string): void {
+  const [run, report] = completions(++scriptId, script, DOCUMENT);
+  injected += run.length + report.length;
 }
 /**
  * The production path of one raw channel message, as the web view adapter and
- * the main page run it: the script injected first, at once when the handler
- * answered at once, else a promise of it.
+ * the main page run it: the scripts are written at once when the handler
+ * answered at once, else once it has (the promise).
  */
-function answerRaw(raw: string): string | Promise<string> {
+function answerRaw(raw: string): Promise<void> | undefined {
   const envelope = openEnvelope(SECRET, raw);
   if (envelope === null || envelope.kind !== 'message') throw new Error('not a message');
-  const script = answerBridgeMessage(context, envelope.text);
-  return typeof script === 'string' ? inject(script) : script.then(inject);
+  return answerBridgeMessage(context, envelope.text, inject);
 }
 
 /** The response value that the production path writes for `text`. */
 async function responseValueOf(text: string): Promise<unknown> {
-  const script = await answerBridgeMessage(context, text);
+  const script = await new Promise<string>((resolve, reject) => {
+    answerBridgeMessage(context, text, resolve)?.catch(reject);
+  });
   return JSON.parse(
     script.slice(RESPONSE_SCRIPT_PREFIX.length, -RESPONSE_SCRIPT_SUFFIX.length),
   ) as unknown;
@@ -144,6 +151,7 @@ async function main(): Promise<void> {
   }
   const small = sizes.get(1)!;
   const large = sizes.get(16)!;
+  if (injected === 0) throw new Error('no script was injected');
   const growth = large.ratio / small.ratio;
   figure(
     'bridge large response growth 1 to 16 MB',

@@ -20,16 +20,7 @@ async function timeOnce(work: Work, iterations: number): Promise<number> {
   return performance.now() - start;
 }
 
-/** The median time of `rounds` runs of `iterations` calls, after a warm-up. */
-export async function measure(work: Work, iterations: number, rounds = 9): Promise<number> {
-  await timeOnce(work, iterations);
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) times.push(await timeOnce(work, iterations));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(rounds / 2)]!;
-}
-
-/** The fastest sample of a subject and of its floor, in milliseconds, and their ratio. */
+/** The fastest sample of a subject and of its floor, in milliseconds, and the ratio printed. */
 export type Comparison = {
   readonly ratio: number;
   readonly subjectMs: number;

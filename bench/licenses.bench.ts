@@ -93,16 +93,16 @@ async function main(): Promise<void> {
     parse,
     'split at separator + trim + first-line cut into entries',
     splitAndTrim,
-    12,
-    { target: 2, samples: 45, statistic: 'median' },
+    6,
+    { target: 2, samples: 91, statistic: 'median' },
   );
   await compare(
     'loadLicenseCollection 10,000 entries',
     buildCollection,
     'split at blank lines + Map grouping',
     splitAndGroup,
-    4,
-    { samples: 15, statistic: 'median' },
+    2,
+    { samples: 31, statistic: 'median' },
   );
 }
 

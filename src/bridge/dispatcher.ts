@@ -24,7 +24,7 @@ import { setStatusBarColor } from './status_bar';
 import { getUUIDString } from './uuid';
 
 /** What a handler hands back: its response, now or later. */
-export type Answer<R> = R | Promise<R>;
+type Answer<R> = R | Promise<R>;
 
 const METHOD_NOT_FOUND: MethodNotFoundError = 'The method not found.';
 

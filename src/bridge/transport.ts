@@ -2,7 +2,7 @@
  * Message text in, response script out: how one posted message is decoded,
  * dispatched and answered. Pure; the web view adapter runs the script.
  */
-import { type Answer, processBridgeRequest } from './dispatcher';
+import { processBridgeRequest } from './dispatcher';
 import type { ScreenContext } from './context';
 import { typeName } from '../json/read';
 import {
@@ -27,26 +27,34 @@ export function decodeBridgeMessage(text: string): BridgeRequest {
 }
 
 /**
- * Answers one message posted on NativeBridge.
+ * Answers one message posted on NativeBridge: hands `send` the script that
+ * dispatches the `nativeBridge` event with the response, at once when the
+ * handler answered at once (most do), so such a message costs no promise,
+ * else once the handler has answered.
  * @param context the main page's screen context, or a getter that throws when
  *   the page is no longer mounted
- * @returns the script that dispatches the `nativeBridge` event with the
- *   response: the text itself when the handler answered at once (most do), so
- *   such a message costs no promise; a promise of it when the handler waits
- * @throws (synchronously, or the promise rejects) for every message that stays
- *   unanswered: malformed text, a handler failure that the handler does not
- *   turn into an `error` response, a response that cannot be written as JSON
+ * @returns nothing when the script was handed over at once; else a promise
+ *   that settles once it has been
+ * @throws (synchronously, or the promise rejects) for every message that
+ *   stays unanswered: malformed text, a handler failure that the handler does
+ *   not turn into an `error` response, a response that cannot be written as
+ *   JSON; and with what `send` throws
  */
 export function answerBridgeMessage(
   context: ScreenContext | (() => ScreenContext),
   text: string,
-): Answer<string> {
+  send: (script: string) => void,
+): Promise<void> | undefined {
   const request = decodeBridgeMessage(text);
   const response = processBridgeRequest(
     request,
     typeof context === 'function' ? context() : context,
   );
-  return response instanceof Promise ? response.then(responseScript) : responseScript(response);
+  if (!(response instanceof Promise)) {
+    send(responseScript(response));
+    return undefined;
+  }
+  return response.then((answered) => send(responseScript(answered)));
 }
 
 function responseScript(response: BridgeResponse): string {

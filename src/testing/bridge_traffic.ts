@@ -37,12 +37,15 @@ export function responseTo(
 }
 
 /**
- * `answerBridgeMessage` as a promise, whether it answered at once, later or
- * not at all: a message that it leaves unanswered rejects.
+ * The script `answerBridgeMessage` hands over, as a promise, whether it
+ * answered at once, later or not at all: a message that it leaves unanswered
+ * rejects.
  */
 export function answer(
   context: ScreenContext | (() => ScreenContext),
   text: string,
 ): Promise<string> {
-  return new Promise((resolve) => resolve(answerBridgeMessage(context, text)));
+  return new Promise((resolve, reject) => {
+    answerBridgeMessage(context, text, resolve)?.catch(reject);
+  });
 }

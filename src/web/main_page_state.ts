@@ -153,12 +153,10 @@ export class MainPageState {
    * (malformed, a failing handler, an unmounted page) goes to the report.
    */
   handleBridgeMessage(text: string): void {
-    runDetached(() => {
-      const script = answerBridgeMessage(this.screenContext, text);
-      // A handler that answered at once has its script run at once.
-      if (typeof script === 'string') return this.runResponse(script);
-      return script.then(this.runResponse);
-    }, this.host.reporter);
+    runDetached(
+      () => answerBridgeMessage(this.screenContext, text, this.runResponse),
+      this.host.reporter,
+    );
   }
 
   /**

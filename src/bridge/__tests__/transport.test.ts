@@ -93,21 +93,27 @@ describe('answerBridgeMessage', () => {
     );
   });
 
-  it('gives the script at once when the handler answers at once, a promise when it waits', async () => {
+  it('hands over the script at once when the handler answers at once, later when it waits', async () => {
+    const sent: string[] = [];
+    const send = (text: string) => void sent.push(text);
     const points = '{"method":"getPoints","callId":"1","data":{}}';
-    expect(answerBridgeMessage(context, points)).toBe(
+    expect(answerBridgeMessage(context, points, send)).toBeUndefined();
+    expect(sent).toEqual([
       script('{"method":"getPoints","callId":"1","data":{"points":0,"appId":null},"error":null}'),
-    );
-    expect(() => answerBridgeMessage(context, '{"method":"getPoints"}')).toThrow('"callId"');
+    ]);
+    expect(() => answerBridgeMessage(context, '{"method":"getPoints"}', send)).toThrow('"callId"');
     const packageInfo = {
       getPackageInfo: () => Promise.resolve({ packageName: 'p', version: '1' }),
     };
     const later = answerBridgeMessage(
       fakeContext({ packageInfo }),
       '{"method":"getAppInfo","callId":"2","data":{}}',
+      send,
     );
     expect(later).toBeInstanceOf(Promise);
-    await expect(later).resolves.toContain('"packageName":"p"');
+    expect(sent).toHaveLength(1);
+    await later;
+    expect(sent[1]).toContain('"packageName":"p"');
   });
 
   it('answers in the order handlers finish, not the order of requests', async () => {
