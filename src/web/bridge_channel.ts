@@ -91,6 +91,8 @@ const RUN_MARK = '__nativeBridgeScriptRan';
  * document, so the writer keeps it for the last document it wrote for; each
  * script then costs a few joins.
  * @param transport as for `bridgeInstallScript`
+ * @returns the writer; its `id` is a whole number from 0 (the web view
+ *   session numbers its scripts from 1), as the report's reader expects
  */
 export function completionScriptWriter(secret: string, transport: string): CompletionScriptWriter {
   let documentToken: string | null = null;
