@@ -60,18 +60,11 @@ describe('requestPermission', () => {
     await expect(answer(context, message({ permission: 'PUSH_NOTIFICATION' }))).resolves.toBe(
       response(error),
     );
-    expect(asked).toEqual([
-      {
-        alert: true,
-        announcement: false,
-        badge: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        sound: true,
-        providesAppNotificationSettings: false,
-      },
-    ]);
+    // Alerts, badges and sounds; nothing provisional, critical or car-specific.
+    const shown = { alert: true, badge: true, sound: true };
+    const notAsked = { announcement: false, carPlay: false, criticalAlert: false };
+    const noSettings = { provisional: false, providesAppNotificationSettings: false };
+    expect(asked).toEqual([{ ...shown, ...notAsked, ...noSettings }]);
   });
 
   // No port is given, so any prompt would fail the request.
