@@ -129,7 +129,6 @@ async function main(): Promise<void> {
   const rootRendered = new Promise<void>((resolve) => (rootShown = resolve));
   await runMain({
     environment,
-    ensurePlatformReady: async () => undefined,
     splash,
     registerLicenses: () =>
       registerLicenseSources(

@@ -14,8 +14,6 @@ import type { AssetReader, DebugLog, SplashHold } from './platform/ports';
 export interface StartupPorts {
   /** The deployment this run serves; start-up hands it to the root. */
   readonly environment: Environment;
-  /** Makes sure the toolkit's connection to the platform is ready. */
-  ensurePlatformReady(): Promise<void>;
   /** The process's one launch-splash hold, released by the first finished page load. */
   readonly splash: SplashHold;
   /** Adds the licence sources (the packaged lists) to the licence registry. */
@@ -47,7 +45,6 @@ export interface StartupPorts {
  * @returns once the root has been handed to the user interface
  */
 export async function runMain(ports: StartupPorts): Promise<void> {
-  await ports.ensurePlatformReady();
   await ports.splash.hold();
   ports.registerLicenses();
   try {

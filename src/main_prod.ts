@@ -46,8 +46,6 @@ function start(): Promise<void> {
   });
   return runMain({
     environment: productionEnvironment(settings.apiUrlBase),
-    // The JavaScript runtime is connected to the platform once the bundle runs.
-    ensurePlatformReady: () => Promise.resolve(),
     splash,
     registerLicenses: () => registerLicenseSources(licenses, packagedAssets()),
     pushMessagingOptions: settings.pushMessaging,

@@ -29,7 +29,6 @@ function recordingPorts(overrides: Partial<StartupPorts> = {}) {
   const log = recordingLog();
   const ports: StartupPorts = {
     environment,
-    ensurePlatformReady: async () => void steps.push('platform ready'),
     splash: {
       hold: async () => void steps.push('splash held'),
       release: () => void steps.push('splash released'),
@@ -56,7 +55,6 @@ describe('runMain', () => {
     const { ports, steps, log } = recordingPorts();
     await runMain(ports);
     expect(steps).toEqual([
-      'platform ready',
       'splash held',
       'licences registered',
       'push started with the options',
@@ -83,10 +81,10 @@ describe('runMain', () => {
     });
     const done = runMain(ports);
     await flush();
-    expect(steps).toEqual(['platform ready']);
+    expect(steps).toEqual([]);
     hold.resolve();
     await done;
-    expect(steps.slice(0, 2)).toEqual(['platform ready', 'licences registered']);
+    expect(steps[0]).toBe('licences registered');
   });
 
   it('shows the root when the push-messaging start fails, after one log line', async () => {
@@ -106,7 +104,7 @@ describe('runMain', () => {
       splash: { hold: () => Promise.reject(new Error('no splash')), release: () => undefined },
     });
     await expect(runMain(ports)).rejects.toThrow('no splash');
-    expect(steps).toEqual(['platform ready']);
+    expect(steps).toEqual([]);
   });
 });
 
