@@ -12,7 +12,7 @@
  *   quotes, backslashes, line feeds and Japanese text): JSON.stringify of the
  *   same value.
  */
-import { randomBytes } from 'node:crypto';
+import { getRandomValues } from 'node:crypto';
 
 import {
   answerBridgeMessage,
@@ -29,19 +29,11 @@ import { compare, type Comparison, figure, goal, type Work } from './harness';
 const TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
 const SECRET = '0123456789abcdef0123456789abcdef';
 
-// A pooled source, as a CSPRNG adapter would batch native calls; the bench
-// measures the bridge, not the kernel's random source. Each call gets a fresh
-// Uint8Array, as the phone's adapter gives (a view into a Node Buffer would
-// cost more than the whole UUID answer, and the phone makes none).
-let pool = new Uint8Array(randomBytes(4096));
-let used = 0;
+// The phone's adapter (src/platform/services.ts): a fresh array per call,
+// filled from the system's CSPRNG; the UUID generator draws many UUIDs' bytes
+// in one call.
 function getRandomBytes(count: number): Uint8Array {
-  if (used + count > pool.length) {
-    pool = new Uint8Array(randomBytes(4096));
-    used = 0;
-  }
-  used += count;
-  return pool.slice(used - count, used);
+  return getRandomValues(new Uint8Array(count));
 }
 
 let storedValue = '';

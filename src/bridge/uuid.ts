@@ -1,10 +1,12 @@
 import { HEX_DIGITS } from '../text/hex';
 import type { GetUUIDStringResult } from './contract';
 import type { ServiceContext } from './context';
+import type { SecureRandom } from '../platform/ports';
 import { type BridgeRequest, type BridgeResponseOf, respond } from './messages';
 
 /** The character codes of the hexadecimal digits, by value. */
-const DIGIT_CODES = Array.from(HEX_DIGITS, (digit) => digit.charCodeAt(0));
+const D = Array.from(HEX_DIGITS, (digit) => digit.charCodeAt(0));
+const DASH = 0x2d;
 
 /**
  * Formats 16 random bytes as a version 4 UUID of RFC 4122: version bits in
@@ -12,25 +14,76 @@ const DIGIT_CODES = Array.from(HEX_DIGITS, (digit) => digit.charCodeAt(0));
  */
 export function formatUuidV4(bytes: Uint8Array): string {
   if (bytes.length !== 16) throw new RangeError(`a UUID needs 16 bytes, got ${bytes.length}`);
-  // The 36 character codes made into text at once: one flat string, where
-  // joining 20 pieces would leave a chain that the response's writer must
-  // first copy into one.
-  const codes: number[] = [];
-  for (let i = 0; i < 16; i++) {
-    let b = bytes[i]!;
-    if (i === 6) b = (b & 0x0f) | 0x40;
-    else if (i === 8) b = (b & 0x3f) | 0x80;
-    codes.push(DIGIT_CODES[b >> 4]!, DIGIT_CODES[b & 15]!);
-    if (i === 3 || i === 5 || i === 7 || i === 9) codes.push(0x2d);
-  }
-  return String.fromCharCode(...codes);
+  return uuidText(bytes, 0);
 }
+
+/**
+ * The UUID of the 16 bytes of `x` from `o` (see `formatUuidV4`). The 36
+ * character codes are made into text in one call with each code an argument
+ * of its own: one flat string, with neither a list of codes to spread nor a
+ * chain of joined pieces that the response's writer would first copy into one.
+ */
+function uuidText(x: Uint8Array, o: number): string {
+  const b6 = (x[o + 6]! & 0x0f) | 0x40;
+  const b8 = (x[o + 8]! & 0x3f) | 0x80;
+  // prettier-ignore
+  return String.fromCharCode(
+    D[x[o]! >> 4]!, D[x[o]! & 15]!, D[x[o + 1]! >> 4]!, D[x[o + 1]! & 15]!,
+    D[x[o + 2]! >> 4]!, D[x[o + 2]! & 15]!, D[x[o + 3]! >> 4]!, D[x[o + 3]! & 15]!, DASH,
+    D[x[o + 4]! >> 4]!, D[x[o + 4]! & 15]!, D[x[o + 5]! >> 4]!, D[x[o + 5]! & 15]!, DASH,
+    D[b6 >> 4]!, D[b6 & 15]!, D[x[o + 7]! >> 4]!, D[x[o + 7]! & 15]!, DASH,
+    D[b8 >> 4]!, D[b8 & 15]!, D[x[o + 9]! >> 4]!, D[x[o + 9]! & 15]!, DASH,
+    D[x[o + 10]! >> 4]!, D[x[o + 10]! & 15]!, D[x[o + 11]! >> 4]!, D[x[o + 11]! & 15]!,
+    D[x[o + 12]! >> 4]!, D[x[o + 12]! & 15]!, D[x[o + 13]! >> 4]!, D[x[o + 13]! & 15]!,
+    D[x[o + 14]! >> 4]!, D[x[o + 14]! & 15]!, D[x[o + 15]! >> 4]!, D[x[o + 15]! & 15]!,
+  );
+}
+
+/**
+ * How many bytes the UUID generator draws at once: 64 UUIDs' worth, and the
+ * most expo-crypto's getRandomBytes gives in one call (build/Crypto.js
+ * 61-67). On the phone each draw is a synchronous call into native code that
+ * wraps the array, allocates a Java array, fills it from SecureRandom and
+ * copies it back (expo-crypto CryptoModule.kt 53-57; the array's byteLength
+ * is read back from JavaScript, JavaScriptTypedArray.kt 40-42): a fixed cost
+ * that one draw per 64 UUIDs pays once.
+ */
+const DRAW = 1024;
+
+/**
+ * The process's UUID generator: the random bytes of the latest draw, each
+ * served once, in order, and never again.
+ */
+class UuidGenerator {
+  private bytes = new Uint8Array(0);
+  private next = 0;
+
+  constructor(readonly random: SecureRandom) {}
+
+  uuid(): string {
+    if (this.next === this.bytes.length) {
+      const bytes = this.random.getRandomBytes(DRAW);
+      if (bytes.length !== DRAW) {
+        throw new RangeError(`the random source gave ${bytes.length} bytes of ${DRAW}`);
+      }
+      this.bytes = bytes;
+      this.next = 0;
+    }
+    const text = uuidText(this.bytes, this.next);
+    this.next += 16;
+    return text;
+  }
+}
+
+/** Made at the first request, for the random source of the services (one per process). */
+let generator: UuidGenerator | null = null;
 
 /** "getUUIDString": a fresh version 4 UUID from the secure random source; answers at once. */
 export function getUUIDString(
   request: BridgeRequest,
   { services }: ServiceContext,
 ): BridgeResponseOf<'getUUIDString'> {
-  const data: GetUUIDStringResult = { uuid: formatUuidV4(services.random.getRandomBytes(16)) };
+  if (generator?.random !== services.random) generator = new UuidGenerator(services.random);
+  const data: GetUUIDStringResult = { uuid: generator.uuid() };
   return respond(request, data);
 }
