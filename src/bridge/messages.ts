@@ -19,7 +19,7 @@ import { isPlainObject, ownMember, typeName } from '../json/read';
 import type { JsonObject, Real } from '../json/write';
 
 /** True for a JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return isPlainObject(value);
 }
 
@@ -64,29 +64,39 @@ function readObject(object: JsonObject, key: string): JsonObject {
 export type BridgeRequest = Readonly<BridgeRequestMessage & { data: JsonObject }>;
 
 /**
- * Reads a request from the decoded message object. Checks "method", then
- * "callId" (both strings), then "data" (an object); other members are ignored.
- * @throws TypeError naming the first member that is missing or of the wrong type
+ * Reads a request from the decoded message, which must be a JSON object.
+ * Checks "method", then "callId" (both strings), then "data" (an object);
+ * other members are ignored.
+ * @throws TypeError for a message that is not an object, else naming the
+ *   first member that is missing or of the wrong type
  */
-export function readBridgeRequest(json: JsonObject): BridgeRequest {
-  // Every message passes here, so the members are read by name (the generic
-  // readers' reads by key cost several times more once they serve many keys);
-  // a message that fails this check gets its exact error from the readers.
-  const { method, callId, data } = json;
+export function readBridgeRequest(json: unknown): BridgeRequest {
+  // Every message passes here, so its checks are written out in one place
+  // (each call into another module costs a lookup on the phone, where
+  // modules are required where they are used) and the members are read by
+  // name (the generic readers' reads by key cost several times more once they
+  // serve many keys); a message that fails gets its exact error from the readers.
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`a bridge message must be a JSON object, got ${typeName(json)}`);
+  }
+  const { method, callId, data } = json as JsonObject;
   if (
     typeof method === 'string' &&
     typeof callId === 'string' &&
-    isJsonObject(data) &&
+    typeof data === 'object' &&
+    data !== null &&
+    !Array.isArray(data) &&
     hasOwn.call(json, 'method') &&
     hasOwn.call(json, 'callId') &&
     hasOwn.call(json, 'data')
   ) {
-    return { method, callId, data };
+    return { method, callId, data: data as JsonObject };
   }
+  const object = json as JsonObject;
   return {
-    method: readString(json, 'method'),
-    callId: readString(json, 'callId'),
-    data: readObject(json, 'data'),
+    method: readString(object, 'method'),
+    callId: readString(object, 'callId'),
+    data: readObject(object, 'data'),
   };
 }
 

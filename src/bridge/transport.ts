@@ -4,13 +4,7 @@
  */
 import { processBridgeRequest } from './dispatcher';
 import type { ScreenContext } from './context';
-import { typeName } from '../json/read';
-import {
-  type BridgeRequest,
-  type BridgeResponse,
-  isJsonObject,
-  readBridgeRequest,
-} from './messages';
+import { type BridgeRequest, type BridgeResponse, readBridgeRequest } from './messages';
 import { appendJsonText, isEngineForm } from '../json/write';
 
 export const RESPONSE_SCRIPT_PREFIX =
@@ -19,11 +13,7 @@ export const RESPONSE_SCRIPT_SUFFIX = '}));';
 
 /** Decodes one posted message into a request. @throws for every malformed message */
 export function decodeBridgeMessage(text: string): BridgeRequest {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) {
-    throw new TypeError(`a bridge message must be a JSON object, got ${typeName(json)}`);
-  }
-  return readBridgeRequest(json);
+  return readBridgeRequest(JSON.parse(text));
 }
 
 /**

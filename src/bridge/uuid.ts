@@ -55,7 +55,7 @@ const DRAW = 1024;
  * served once, in order, and never again.
  */
 class UuidGenerator {
-  private bytes = new Uint8Array(0);
+  private bytes: Uint8Array = new Uint8Array(0);
   private next = 0;
 
   constructor(readonly random: SecureRandom) {}
