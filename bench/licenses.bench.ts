@@ -93,8 +93,11 @@ async function main(): Promise<void> {
     parse,
     'split at separator + trim + first-line cut into entries',
     splitAndTrim,
-    6,
-    { target: 2, samples: 91, statistic: 'median' },
+    // Two parses per sample and many pairs: the median of short pairs holds
+    // steady from run to run, where longer samples take in more of the
+    // collector's uneven timing.
+    2,
+    { target: 2, samples: 271, statistic: 'median' },
   );
   await compare(
     'loadLicenseCollection 10,000 entries',
