@@ -1,7 +1,6 @@
 import { HEX_DIGITS } from '../text/hex';
 import type { GetUUIDStringResult } from './contract';
 import type { ServiceContext } from './context';
-import type { SecureRandom } from '../platform/ports';
 import { type BridgeRequest, type BridgeResponseOf, respond } from './messages';
 
 /** The character codes of the hexadecimal digits, by value. */
@@ -39,51 +38,11 @@ function uuidText(x: Uint8Array, o: number): string {
   );
 }
 
-/**
- * How many bytes the UUID generator draws at once: 64 UUIDs' worth, and the
- * most expo-crypto's getRandomBytes gives in one call (build/Crypto.js
- * 61-67). On the phone each draw is a synchronous call into native code that
- * wraps the array, allocates a Java array, fills it from SecureRandom and
- * copies it back (expo-crypto CryptoModule.kt 53-57; the array's byteLength
- * is read back from JavaScript, JavaScriptTypedArray.kt 40-42): a fixed cost
- * that one draw per 64 UUIDs pays once.
- */
-const DRAW = 1024;
-
-/**
- * The process's UUID generator: the random bytes of the latest draw, each
- * served once, in order, and never again.
- */
-class UuidGenerator {
-  private bytes: Uint8Array = new Uint8Array(0);
-  private next = 0;
-
-  constructor(readonly random: SecureRandom) {}
-
-  uuid(): string {
-    if (this.next === this.bytes.length) {
-      const bytes = this.random.getRandomBytes(DRAW);
-      if (bytes.length !== DRAW) {
-        throw new RangeError(`the random source gave ${bytes.length} bytes of ${DRAW}`);
-      }
-      this.bytes = bytes;
-      this.next = 0;
-    }
-    const text = uuidText(this.bytes, this.next);
-    this.next += 16;
-    return text;
-  }
-}
-
-/** Made at the first request, for the random source of the services (one per process). */
-let generator: UuidGenerator | null = null;
-
 /** "getUUIDString": a fresh version 4 UUID from the secure random source; answers at once. */
 export function getUUIDString(
   request: BridgeRequest,
   { services }: ServiceContext,
 ): BridgeResponseOf<'getUUIDString'> {
-  if (generator?.random !== services.random) generator = new UuidGenerator(services.random);
-  const data: GetUUIDStringResult = { uuid: generator.uuid() };
+  const data: GetUUIDStringResult = { uuid: formatUuidV4(services.random.getRandomBytes(16)) };
   return respond(request, data);
 }

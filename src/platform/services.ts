@@ -25,6 +25,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { createLocalDictionaryChannel } from './local_dictionary_channel';
+import { pooledSecureRandom } from './random_pool';
 import { expoLocationService } from './expo_location';
 import { runtimePermissionService, type PermissionPrompts } from './permission_prompts';
 import { firebaseNotificationPermissions } from './react_native_permissions';
@@ -81,7 +82,9 @@ export function productionServices(splash: SplashHold, prompts: PermissionPrompt
   return {
     // getRandomValues always reaches the native source; getRandomBytes falls
     // back to Math.random in development builds of the bridgeless runtime.
-    random: { getRandomBytes: (count) => Crypto.getRandomValues(new Uint8Array(count)) },
+    random: pooledSecureRandom({
+      getRandomBytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
+    }),
     packageInfo: {
       getPackageInfo: async () => ({
         packageName: Application.applicationId ?? '',

@@ -19,43 +19,22 @@ describe('formatUuidV4', () => {
 describe('getUUIDString', () => {
   const request = { method: 'getUUIDString', callId: 'u', data: {} };
 
-  /** A random source whose every byte is the index of the UUID it is for, counted over all draws. */
-  function countingSource() {
-    const draws: number[] = [];
-    let uuids = 0;
+  it('formats 16 bytes asked of the random source of its services', () => {
+    const asked: number[] = [];
     const random = {
       getRandomBytes: (count: number) => {
-        draws.push(count);
-        const bytes = new Uint8Array(count);
-        for (let i = 0; i < count; i += 16) bytes.fill(uuids++ & 0xff, i, i + 16);
-        return bytes;
+        asked.push(count);
+        return Uint8Array.from({ length: count }, (_, i) => i * 17);
       },
     };
-    return { random, draws };
-  }
-
-  it('serves each drawn byte once, in order, drawing again when the bytes run out', () => {
-    const { random, draws } = countingSource();
-    const context = fakeContext({ random });
-    const uuids = Array.from({ length: 130 }, () => getUUIDString(request, context));
-    expect(draws).toEqual([1024, 1024, 1024]);
-    uuids.forEach((response, n) =>
-      expect(response).toEqual(
-        respond(request, { uuid: formatUuidV4(new Uint8Array(16).fill(n)) }),
-      ),
+    expect(getUUIDString(request, fakeContext({ random }))).toEqual(
+      respond(request, { uuid: '00112233-4455-4677-8899-aabbccddeeff' }),
     );
-  });
-
-  it('draws from the random source of the services it is given', () => {
-    const first = countingSource();
-    const second = countingSource();
-    getUUIDString(request, fakeContext({ random: first.random }));
-    getUUIDString(request, fakeContext({ random: second.random }));
-    expect([first.draws, second.draws]).toEqual([[1024], [1024]]);
+    expect(asked).toEqual([16]);
   });
 
   it('fails without an answer when the random source gives too few bytes', () => {
-    const context = fakeContext({ random: { getRandomBytes: () => new Uint8Array(16) } });
+    const context = fakeContext({ random: { getRandomBytes: () => new Uint8Array(15) } });
     expect(() => getUUIDString(request, context)).toThrow(RangeError);
   });
 });
