@@ -151,17 +151,6 @@ function completionParts(secret: string, transport: string, documentToken: strin
   ];
 }
 
-/** The completion scripts of one script (see `completionScriptWriter`). */
-export function completionScripts(
-  secret: string,
-  transport: string,
-  id: number,
-  script: string,
-  documentToken: string,
-): readonly [run: string, report: string] {
-  return completionScriptWriter(secret, transport)(id, script, documentToken);
-}
-
 export type ChannelEnvelope =
   | { readonly kind: 'message'; readonly text: string }
   /** A new document has installed the bridge: its load has started. */

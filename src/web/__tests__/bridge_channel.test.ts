@@ -4,7 +4,6 @@ import { webcrypto } from 'node:crypto';
 
 import {
   bridgeInstallScript,
-  completionScripts,
   completionScriptWriter,
   drawChannelSecret,
   openEnvelope,
@@ -86,7 +85,7 @@ describe('bridge install script', () => {
   it('gives a document that is not a packaged file neither the bridge nor the secret', () => {
     const { context, posted } = sandbox(undefined, 'https:');
     vm.runInContext(bridgeInstallScript(SECRET, 'window.__post'), context);
-    const [run, report] = completionScripts(SECRET, 'window.__post', 1, 'var ran = 1;', 'a_b');
+    const [run, report] = completionScriptWriter(SECRET, 'window.__post')(1, 'var ran = 1;', 'a_b');
     expect(() => vm.runInContext(run, context)).toThrow('not the page this script was for');
     vm.runInContext(report, context);
     expect(vm.runInContext('typeof NativeBridge + ran', context)).toBe('undefinedundefined');
@@ -180,7 +179,7 @@ describe('completion scripts', () => {
   });
 
   it('contains no eval, which a Content-Security-Policy may forbid', () => {
-    for (const part of completionScripts(SECRET, 'window.__post', 1, 'x()', 'a_b')) {
+    for (const part of completionScriptWriter(SECRET, 'window.__post')(1, 'x()', 'a_b')) {
       expect(part).not.toMatch(/\beval\b/);
     }
   });
