@@ -111,7 +111,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
 export type BridgeResponse<D extends JsonObject = JsonObject> = Readonly<BridgeResponseMessage<D>>;
 
 /** The data of every response that carries none; shared, so it is never changed. */
-const EMPTY: EmptyData = Object.freeze({});
+export const emptyData: EmptyData = Object.freeze({});
 
 /** The success response to `request` with `data`. */
 export function respond<D extends JsonObject>(request: BridgeRequest, data: D): BridgeResponse<D> {
@@ -123,7 +123,7 @@ export function respondEmpty(
   request: BridgeRequest,
   error: string | null = null,
 ): BridgeResponse<EmptyData> {
-  return { method: request.method, callId: request.callId, data: EMPTY, error };
+  return { method: request.method, callId: request.callId, data: emptyData, error };
 }
 
 /**

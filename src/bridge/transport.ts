@@ -2,9 +2,9 @@
  * Message text in, response script out: how one posted message is decoded,
  * dispatched and answered. Pure; the web view adapter runs the script.
  */
-import { processBridgeRequest } from './dispatcher';
+import { bridgeMethods, processBridgeRequest } from './dispatcher';
 import type { ScreenContext } from './context';
-import { type BridgeRequest, type BridgeResponse, readBridgeRequest } from './messages';
+import { type BridgeRequest, type BridgeResponse, emptyData, readBridgeRequest } from './messages';
 import { appendJsonText, isEngineForm } from '../json/write';
 
 export const RESPONSE_SCRIPT_PREFIX =
@@ -47,13 +47,44 @@ export function answerBridgeMessage(
   return response.then((answered) => send(responseScript(answered)));
 }
 
-function responseScript(response: BridgeResponse): string {
-  // Written straight after the prefix: a large response is copied into the
-  // script once. Only its data can hold what the engine does not write in our
-  // form ("method", "callId" and "error" are texts or null), so only the data
-  // is checked before the engine writes the whole response.
-  const text = isEngineForm(response.data)
-    ? RESPONSE_SCRIPT_PREFIX + JSON.stringify(response)
-    : appendJsonText(RESPONSE_SCRIPT_PREFIX, response);
-  return text + RESPONSE_SCRIPT_SUFFIX;
+/**
+ * The script's text up to the call id for each served method: the response
+ * starts with its method, which for every answer but "The method not found."
+ * is one of these names. Unserved names are written per message (they are
+ * the page's, so they are not kept).
+ */
+const SCRIPT_HEADS: ReadonlyMap<string, string> = new Map(
+  bridgeMethods.map((method) => [method, scriptHead(method)]),
+);
+
+function scriptHead(method: string): string {
+  return RESPONSE_SCRIPT_PREFIX + '{"method":' + JSON.stringify(method) + ',"callId":';
+}
+
+const EMPTY_DATA_TEXT = ',"data":{}';
+const SUCCESS_END = ',"error":null}' + RESPONSE_SCRIPT_SUFFIX;
+
+/**
+ * The response script: the response written exactly as `writeJsonText`
+ * writes it ("method", "callId", "data", "error", in that order), member by
+ * member around the engine's JSON.stringify of each text and of the data.
+ * The fixed text is not written again for every message, and a large value
+ * is copied once, into its own JSON text, which the script then holds.
+ * "method", "callId" and "error" are texts or null, so only the data can
+ * hold what the engine does not write in our form (reals, say): only the
+ * data is checked, and written by our writer when it must be.
+ */
+function responseScript({ method, callId, data, error }: BridgeResponse): string {
+  return (
+    (SCRIPT_HEADS.get(method) ?? scriptHead(method)) +
+    JSON.stringify(callId) +
+    (data === emptyData
+      ? EMPTY_DATA_TEXT
+      : isEngineForm(data)
+        ? ',"data":' + JSON.stringify(data)
+        : appendJsonText(',"data":', data)) +
+    (error === null
+      ? SUCCESS_END
+      : ',"error":' + JSON.stringify(error) + '}' + RESPONSE_SCRIPT_SUFFIX)
+  );
 }

@@ -89,7 +89,8 @@ const RUN_MARK = '__nativeBridgeScriptRan';
  *
  * The text around the script and the id is the same for every script of one
  * document, so the writer keeps it for the last document it wrote for; each
- * script then costs a few joins.
+ * script then costs three joins for its run and two for its report (the
+ * report names the id once and the page builds its texts from it).
  * @param transport as for `bridgeInstallScript`
  * @returns the writer; its `id` is a whole number from 0 (the web view
  *   session numbers its scripts from 1), as the report's reader expects
@@ -103,9 +104,7 @@ export function completionScriptWriter(secret: string, transport: string): Compl
       documentToken = token;
     }
     const n = decimalText(id);
-    const run = parts[0]! + script + parts[1]! + n + ';';
-    const report = parts[2]! + n + parts[3]! + n + parts[4]! + n + parts[5]! + n + parts[6]!;
-    return [run, report];
+    return [parts[0]! + script + parts[1]! + n, parts[2]! + n + parts[3]!];
   };
 }
 
@@ -132,22 +131,27 @@ export type CompletionScriptWriter = (
   documentToken: string,
 ) => readonly [run: string, report: string];
 
-/** The fixed text of the completion scripts for one document, in the order it is joined with the id. */
+/**
+ * The fixed text of the completion scripts for one document: the run's two
+ * parts around the script and before the id (the mark's statement ends the
+ * run), the report's two parts around the id.
+ */
 function completionParts(secret: string, transport: string, documentToken: string): string[] {
   const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${JSON.stringify(documentToken)}`;
   return [
     // run: the check, the script, the mark.
     `if (!(${ours})) throw new Error('not the page this script was for');\n`,
     `\n;window.${RUN_MARK} = `,
-    // report: what the check and the mark say, each with the id.
+    // report: what the check and the mark say, with the id.
     '(function () {' +
       "if (location.protocol !== 'file:') return;" +
       `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
-      `if (!(${ours})) post('f`,
-    ` the page was replaced before the script ran');` + `else if (window.${RUN_MARK} === `,
-    `) post('d`,
-    `');else post('f`,
-    ` the script stopped with an error before its end');` + '})();true;',
+      'var id = ',
+    ';' +
+      `if (!(${ours})) post('f' + id + ' the page was replaced before the script ran');` +
+      `else if (window.${RUN_MARK} === id) post('d' + id);` +
+      "else post('f' + id + ' the script stopped with an error before its end');" +
+      '})();true;',
   ];
 }
 
