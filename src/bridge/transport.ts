@@ -5,7 +5,7 @@
 import { bridgeMethods, processBridgeRequest } from './dispatcher';
 import type { ScreenContext } from './context';
 import { type BridgeRequest, type BridgeResponse, emptyData, readBridgeRequest } from './messages';
-import { appendJsonText, isEngineForm } from '../json/write';
+import { appendJsonString, appendJsonText } from '../json/write';
 
 export const RESPONSE_SCRIPT_PREFIX =
   'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
@@ -67,24 +67,15 @@ const SUCCESS_END = ',"error":null}' + RESPONSE_SCRIPT_SUFFIX;
 /**
  * The response script: the response written exactly as `writeJsonText`
  * writes it ("method", "callId", "data", "error", in that order), member by
- * member around the engine's JSON.stringify of each text and of the data.
- * The fixed text is not written again for every message, and a large value
- * is copied once, into its own JSON text, which the script then holds.
- * "method", "callId" and "error" are texts or null, so only the data can
- * hold what the engine does not write in our form (reals, say): only the
- * data is checked, and written by our writer when it must be.
+ * member, with the fixed text kept rather than written again for every
+ * message; a large value is copied once, into its own JSON text, which the
+ * script then holds.
  */
 function responseScript({ method, callId, data, error }: BridgeResponse): string {
-  return (
-    (SCRIPT_HEADS.get(method) ?? scriptHead(method)) +
-    JSON.stringify(callId) +
-    (data === emptyData
-      ? EMPTY_DATA_TEXT
-      : isEngineForm(data)
-        ? ',"data":' + JSON.stringify(data)
-        : appendJsonText(',"data":', data)) +
-    (error === null
-      ? SUCCESS_END
-      : ',"error":' + JSON.stringify(error) + '}' + RESPONSE_SCRIPT_SUFFIX)
-  );
+  const head = appendJsonString(SCRIPT_HEADS.get(method) ?? scriptHead(method), callId);
+  const withData =
+    data === emptyData ? head + EMPTY_DATA_TEXT : appendJsonText(head + ',"data":', data);
+  return error === null
+    ? withData + SUCCESS_END
+    : appendJsonString(withData + ',"error":', error) + '}' + RESPONSE_SCRIPT_SUFFIX;
 }

@@ -64,7 +64,32 @@ function writeNumber(x: number): string {
  * on the large values that make up the bulk of big messages.
  */
 export function writeJsonString(s: string): string {
-  return JSON.stringify(s);
+  return appendJsonString('', s);
+}
+
+/**
+ * The longest text that is looked at here before the engine is asked: each
+ * call of JSON.stringify has a fixed cost (on V8 about that of scanning a few
+ * dozen characters), which most texts of a message (keys, ids, names) do not
+ * need, while the engine scans a long text faster than a loop here.
+ */
+const SHORT_TEXT = 64;
+
+/**
+ * Appends the JSON text of string `s` (see `writeJsonString`): a short text
+ * with nothing to escape and no surrogate is written between quotes as it
+ * is, exactly what the engine writes for it; any other text by the engine.
+ */
+export function appendJsonString(out: string, s: string): string {
+  if (s.length <= SHORT_TEXT) {
+    let i = 0;
+    for (; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) break;
+    }
+    if (i === s.length) return out + '"' + s + '"';
+  }
+  return out + JSON.stringify(s);
 }
 
 // Every writer appends to the text written so far and returns the longer text.
@@ -74,7 +99,7 @@ export function writeJsonString(s: string): string {
 function append(out: string, value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      return out + JSON.stringify(value);
+      return appendJsonString(out, value);
     case 'number':
       return out + writeNumber(value);
     case 'boolean':
@@ -98,7 +123,7 @@ function append(out: string, value: JsonValue): string {
   out += '{';
   if (value instanceof Map) {
     for (const [key, member] of value as ReadonlyMap<string, JsonValue>) {
-      out = append(out + (first ? '' : ',') + JSON.stringify(key) + ':', member);
+      out = append(appendJsonString(first ? out : out + ',', key) + ':', member);
       first = false;
     }
     return out + '}';
@@ -112,7 +137,7 @@ function append(out: string, value: JsonValue): string {
     if (member === undefined) {
       throw new TypeError(`cannot write undefined as JSON (member ${JSON.stringify(key)})`);
     }
-    out = append(out + (i === 0 ? '' : ',') + JSON.stringify(key) + ':', member);
+    out = append(appendJsonString(i === 0 ? out : out + ',', key) + ':', member);
   }
   return out + '}';
 }
@@ -157,13 +182,47 @@ export function isEngineForm(value: unknown): boolean {
 /**
  * Appends the JSON text of `value` to `prefix` (the start of a script, say),
  * so that a large value is written straight into the text that carries it.
- * A value that the engine writes in our form (most responses: no reals) is
- * written by `JSON.stringify` in one native pass; the rest by `append`.
+ * A value that the engine writes in our form (most: no reals) is written by
+ * `JSON.stringify` in one native pass, the rest by `append`; but the members
+ * of a small plain object (the data of a bridge response) are written one by
+ * one, each of them so, which spares the engine's fixed cost on short texts.
  * @returns `prefix` followed by exactly `writeJsonText(value)`
  * @throws RangeError for a non-finite number, TypeError for a value JSON cannot hold
  */
 export function appendJsonText(prefix: string, value: JsonValue): string {
+  if (isSmallPlainObject(value)) return appendMembers(prefix, value);
   return isEngineForm(value) ? prefix + JSON.stringify(value) : append(prefix, value);
+}
+
+/** How many members an object may have to be written member by member. */
+const SMALL_OBJECT = 16;
+
+function isSmallPlainObject(value: JsonValue): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (
+    (prototype === Object.prototype || prototype === null) &&
+    Object.keys(value).length <= SMALL_OBJECT
+  );
+}
+
+function appendMembers(prefix: string, object: JsonObject): string {
+  // Own enumerable keys, in the order JSON.stringify gives them.
+  const keys = Object.keys(object);
+  let out = prefix + '{';
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const member = object[key];
+    out = appendJsonString(i === 0 ? out : out + ',', key) + ':';
+    if (typeof member === 'object' && member !== null && !(member instanceof Real)) {
+      out = isEngineForm(member) ? out + JSON.stringify(member) : append(out, member);
+    } else if (member === undefined) {
+      throw new TypeError(`cannot write undefined as JSON (member ${JSON.stringify(key)})`);
+    } else {
+      out = append(out, member);
+    }
+  }
+  return out + '}';
 }
 
 /**
