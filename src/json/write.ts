@@ -190,25 +190,21 @@ export function isEngineForm(value: unknown): boolean {
  * @throws RangeError for a non-finite number, TypeError for a value JSON cannot hold
  */
 export function appendJsonText(prefix: string, value: JsonValue): string {
-  if (isSmallPlainObject(value)) return appendMembers(prefix, value);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype === Object.prototype || prototype === null) {
+      const keys = Object.keys(value);
+      if (keys.length <= SMALL_OBJECT) return appendMembers(prefix, value as JsonObject, keys);
+    }
+  }
   return isEngineForm(value) ? prefix + JSON.stringify(value) : append(prefix, value);
 }
 
 /** How many members an object may have to be written member by member. */
 const SMALL_OBJECT = 16;
 
-function isSmallPlainObject(value: JsonValue): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return (
-    (prototype === Object.prototype || prototype === null) &&
-    Object.keys(value).length <= SMALL_OBJECT
-  );
-}
-
-function appendMembers(prefix: string, object: JsonObject): string {
-  // Own enumerable keys, in the order JSON.stringify gives them.
-  const keys = Object.keys(object);
+/** Appends the members `keys` (own enumerable, in JSON.stringify's order) of `object`. */
+function appendMembers(prefix: string, object: JsonObject, keys: readonly string[]): string {
   let out = prefix + '{';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
