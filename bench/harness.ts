@@ -33,22 +33,14 @@ export type CompareOptions = {
   readonly target?: number;
   /** How many samples of each (27 unless given). */
   readonly samples?: number;
-  /**
-   * "fastest" (the default): the ratio of the two fastest samples, for work
-   * that one sample measures whole. "median": the median of the ratios of
-   * the sample pairs (each floor sample and the subject sample right after
-   * it), for work whose samples the collector's timing spreads: a fastest
-   * sample there is the luckiest collection of each side, which varies from
-   * run to run, while a pair shares the machine's state.
-   */
-  readonly statistic?: 'fastest' | 'median';
 };
 
 /**
  * Measures subject and floor in alternate samples of `iterations` calls each
  * (after a warm-up of both) and prints `NAME: RATIOx FLOOR`. Alternating
- * keeps both under the same machine load; by default the ratio is that of
- * the two fastest samples, the ones that load and collection disturbed least.
+ * keeps both under the same machine load; the ratio is that of the two
+ * fastest samples, the ones that load and collection disturbed least (the
+ * middle of the samples moves with the machine's other load from run to run).
  */
 export async function compare(
   name: string,
@@ -56,7 +48,7 @@ export async function compare(
   floorName: string,
   floor: Work,
   iterations: number,
-  { target, samples = 27, statistic = 'fastest' }: CompareOptions = {},
+  { target, samples = 27 }: CompareOptions = {},
 ): Promise<Comparison> {
   await timeOnce(floor, iterations);
   await timeOnce(subject, iterations);
@@ -68,18 +60,9 @@ export async function compare(
   }
   const subjectMs = Math.min(...subjectTimes);
   const floorMs = Math.min(...floorTimes);
-  const ratio =
-    statistic === 'fastest'
-      ? subjectMs / floorMs
-      : median(subjectTimes.map((time, i) => time / floorTimes[i]!));
+  const ratio = subjectMs / floorMs;
   console.log(`${name}: ${ratio.toFixed(2)}x ${floorName}${goal(ratio, target)}`);
   return { ratio, subjectMs, floorMs };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** The target note of a line: empty without a target, `MISSED` when the figure is over it. */

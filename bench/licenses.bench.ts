@@ -1,16 +1,24 @@
 /**
  * The web licence parser against the floor of cutting the same text into the
- * same entries with the engine's split and trim; building the licence collection of
- * 10,000 entries against the floor of splitting each text at blank lines and
- * grouping by name.
+ * same entries with the engine's split and trim; building the licence
+ * collection of the same entries against the floor of splitting each text at
+ * blank lines and grouping by name.
+ *
+ * The file is about what a web application with a hundred packages ships
+ * (100 sections of about 2 KB), and each sample reads it many times over. A
+ * file that outgrows the processor's caches (20 MB, say) measures the
+ * machine's memory, shared with whatever else runs on it, more than either
+ * reader: its ratio moved by a third from run to run.
  */
 import { loadLicenseCollection } from '../src/licenses/collection';
 import { LicenseRegistry, PlainTextLicenseEntry } from '../src/licenses/registry';
 import { parseWebLicenses, WEB_LICENSES_SEPARATOR } from '../src/licenses/web_licenses';
 import { compare } from './harness';
 
-const SECTIONS = 10_000;
-const TARGET_BYTES = 20 * 1024 * 1024;
+const SECTIONS = 100;
+const TARGET_BYTES = 200 * 1024;
+/** Reads per sample: a sample of about 3 ms on this machine. */
+const READS = 100;
 
 const words =
   'permission hereby granted free charge person obtaining copy software associated'.split(' ');
@@ -38,7 +46,7 @@ function licenceText(seed: number, size: number): string {
 const sectionSize = Math.floor(TARGET_BYTES / SECTIONS);
 const sections = Array.from(
   { length: SECTIONS },
-  (_, i) => `package-${i % 7000}\n${licenceText(i, sectionSize - 20)}\n`,
+  (_, i) => `package-${i % 70}\n${licenceText(i, sectionSize - 20)}\n`,
 );
 const file = sections.join(`${WEB_LICENSES_SEPARATOR}\n`);
 
@@ -88,24 +96,23 @@ async function splitAndGroup(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Both read by the fastest sample of each side (the least disturbed; see
+  // the harness), from many samples of many reads each.
   await compare(
-    'parseWebLicenses 20 MB, 10,000 sections',
+    `parseWebLicenses ${TARGET_BYTES / 1024} KB, ${SECTIONS} sections`,
     parse,
     'split at separator + trim + first-line cut into entries',
     splitAndTrim,
-    // Two parses per sample and many pairs: the median of short pairs holds
-    // steady from run to run, where longer samples take in more of the
-    // collector's uneven timing.
-    2,
-    { target: 2, samples: 271, statistic: 'median' },
+    READS,
+    { target: 2, samples: 271 },
   );
   await compare(
-    'loadLicenseCollection 10,000 entries',
+    `loadLicenseCollection ${SECTIONS} entries`,
     buildCollection,
     'split at blank lines + Map grouping',
     splitAndGroup,
-    2,
-    { samples: 31, statistic: 'median' },
+    READS,
+    { samples: 101 },
   );
 }
 

@@ -10,7 +10,7 @@
  */
 import type { AssetReader } from '../platform/ports';
 import { PlainTextLicenseEntry, type LicenseSource } from './registry';
-import { skipWhiteSpace, skipWhiteSpaceBack, trimWhiteSpace } from '../text/white_space';
+import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 
 /** The packaged file's key. */
 export const WEB_LICENSES_ASSET = 'assets/web-licenses.txt';
@@ -34,7 +34,8 @@ export function* parseWebLicenses(text: string): Generator<PlainTextLicenseEntry
       const lineEnd = lineFeed < 0 || lineFeed > to ? to : lineFeed;
       // The chunk starts with a character that is not white space, so the name is never empty.
       const name = text.slice(from, skipWhiteSpaceBack(text, from, lineEnd));
-      const body = lineEnd < to ? trimWhiteSpace(text, lineEnd + 1, to) : '';
+      // The chunk already ends at `to` without white space: the body needs only its start.
+      const body = lineEnd < to ? text.slice(skipWhiteSpace(text, lineEnd + 1, to), to) : '';
       yield new PlainTextLicenseEntry([name], body);
     }
     if (at < 0) return;
