@@ -41,10 +41,10 @@ export function answerBridgeMessage(
     typeof context === 'function' ? context() : context,
   );
   if (!(response instanceof Promise)) {
-    send(responseScript(response));
+    send(writeResponseScript(response));
     return undefined;
   }
-  return response.then((answered) => send(responseScript(answered)));
+  return response.then((answered) => send(writeResponseScript(answered)));
 }
 
 /**
@@ -71,7 +71,7 @@ const SUCCESS_END = ',"error":null}' + RESPONSE_SCRIPT_SUFFIX;
  * message; a large value is copied once, into its own JSON text, which the
  * script then holds.
  */
-function responseScript({ method, callId, data, error }: BridgeResponse): string {
+export function writeResponseScript({ method, callId, data, error }: BridgeResponse): string {
   const head = appendJsonString(SCRIPT_HEADS.get(method) ?? scriptHead(method), callId);
   const withData =
     data === emptyData ? head + EMPTY_DATA_TEXT : appendJsonText(head + ',"data":', data);

@@ -1,6 +1,11 @@
+import * as fc from 'fast-check';
+
+import { real, type JsonObject, type JsonValue } from '../../json/write';
 import { answer, responseScript as script } from '../../testing/bridge_traffic';
 import { fakeContext } from '../../testing/fake_services';
-import { answerBridgeMessage } from '../transport';
+import { bridgeMethods } from '../dispatcher';
+import { emptyData } from '../messages';
+import { answerBridgeMessage, writeResponseScript } from '../transport';
 
 describe('answerBridgeMessage', () => {
   const context = fakeContext({ random: { getRandomBytes: (n) => new Uint8Array(n).fill(0xff) } });
@@ -136,5 +141,51 @@ describe('answerBridgeMessage', () => {
     finishSlow();
     await slow;
     expect(order).toEqual(['fast', 'slow']);
+  });
+});
+
+describe('writeResponseScript', () => {
+  // What the engine writes in our form: no reals, no unsafe integers.
+  const engineValues: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).filter((x) => !Number.isInteger(x)),
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: 'binary', minLength: 60, maxLength: 200 }),
+      fc.array(tie('value')),
+      fc.dictionary(fc.string({ unit: 'binary' }), tie('value'), { maxKeys: 20 }),
+    ),
+  })).value;
+  const texts = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }));
+
+  it('writes what the engine writes for the whole response (generated responses)', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.constantFrom(...bridgeMethods), texts),
+        texts,
+        fc.oneof(
+          fc.constant(emptyData as JsonObject),
+          fc.dictionary(texts, engineValues, { maxKeys: 20 }),
+        ),
+        fc.option(texts),
+        (method, callId, data, error) => {
+          const response = { method, callId, data, error };
+          expect(writeResponseScript(response)).toBe(script(JSON.stringify(response)));
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('writes reals in real form, in the data only', () => {
+    const data = { lat: real(35), n: 35, deep: [real(0.5), { x: real(-0) }] };
+    expect(writeResponseScript({ method: 'm', callId: 'c', data, error: null })).toBe(
+      script(
+        '{"method":"m","callId":"c","data":{"lat":35.0,"n":35,"deep":[0.5,{"x":-0.0}]},"error":null}',
+      ),
+    );
   });
 });
