@@ -119,25 +119,48 @@ function append(out: string, value: JsonValue): string {
     }
     return out + ']';
   }
-  let first = true;
-  out += '{';
   if (value instanceof Map) {
+    let first = true;
+    out += '{';
     for (const [key, member] of value as ReadonlyMap<string, JsonValue>) {
       out = append(appendJsonString(first ? out : out + ',', key) + ':', member);
       first = false;
     }
     return out + '}';
   }
-  const object = value as JsonObject;
   // Own enumerable keys, in the order JSON.stringify and for-in give them.
-  const keys = Object.keys(object);
+  return appendObject(out, value as JsonObject, Object.keys(value), false);
+}
+
+/**
+ * Appends the members `keys` of `object`. With `engineMembers`, a member
+ * list or object that the engine writes in our form is written by one
+ * `JSON.stringify` (only at the top of a value: deeper down, the walk got
+ * there because the value is not in that form, and checking each level
+ * again would cost the depth squared).
+ */
+function appendObject(
+  out: string,
+  object: JsonObject,
+  keys: readonly string[],
+  engineMembers: boolean,
+): string {
+  out += '{';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
     const member = object[key];
     if (member === undefined) {
       throw new TypeError(`cannot write undefined as JSON (member ${JSON.stringify(key)})`);
     }
-    out = append(appendJsonString(i === 0 ? out : out + ',', key) + ':', member);
+    out = appendJsonString(i === 0 ? out : out + ',', key) + ':';
+    out =
+      engineMembers &&
+      typeof member === 'object' &&
+      member !== null &&
+      !(member instanceof Real) &&
+      isEngineForm(member)
+        ? out + JSON.stringify(member)
+        : append(out, member);
   }
   return out + '}';
 }
@@ -194,7 +217,7 @@ export function appendJsonText(prefix: string, value: JsonValue): string {
     const prototype: unknown = Object.getPrototypeOf(value);
     if (prototype === Object.prototype || prototype === null) {
       const keys = Object.keys(value);
-      if (keys.length <= SMALL_OBJECT) return appendMembers(prefix, value as JsonObject, keys);
+      if (keys.length <= SMALL_OBJECT) return appendObject(prefix, value as JsonObject, keys, true);
     }
   }
   return isEngineForm(value) ? prefix + JSON.stringify(value) : append(prefix, value);
@@ -202,24 +225,6 @@ export function appendJsonText(prefix: string, value: JsonValue): string {
 
 /** How many members an object may have to be written member by member. */
 const SMALL_OBJECT = 16;
-
-/** Appends the members `keys` (own enumerable, in JSON.stringify's order) of `object`. */
-function appendMembers(prefix: string, object: JsonObject, keys: readonly string[]): string {
-  let out = prefix + '{';
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i]!;
-    const member = object[key];
-    out = appendJsonString(i === 0 ? out : out + ',', key) + ':';
-    if (typeof member === 'object' && member !== null && !(member instanceof Real)) {
-      out = isEngineForm(member) ? out + JSON.stringify(member) : append(out, member);
-    } else if (member === undefined) {
-      throw new TypeError(`cannot write undefined as JSON (member ${JSON.stringify(key)})`);
-    } else {
-      out = append(out, member);
-    }
-  }
-  return out + '}';
-}
 
 /**
  * Writes `value` as JSON text in the system's one exact form.

@@ -139,7 +139,10 @@ export type CompletionScriptWriter = (
 function completionParts(secret: string, transport: string, documentToken: string): string[] {
   const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${JSON.stringify(documentToken)}`;
   return [
-    // run: the check, the script, the mark.
+    // run: the check, the script, the mark. The adapter's injection hands the
+    // text to WebView.evaluateJavascript unchanged (react-native-webview
+    // RNCWebViewManagerImpl.kt 341, RNCWebView.java 298-300), so the run may
+    // end with the mark's assignment.
     `if (!(${ours})) throw new Error('not the page this script was for');\n`,
     `\n;window.${RUN_MARK} = `,
     // report: what the check and the mark say, with the id.
