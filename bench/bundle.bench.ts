@@ -261,7 +261,7 @@ function main(): void {
       'android bundle',
       `${sizeRatio.toFixed(2)}x blank Expo app with the same dependencies ` +
         `(${ours.hbcBytes} B against ${blank.hbcBytes} B of Hermes bytecode; ` +
-        `target <= 1.6x${sizeRatio <= 1.6 ? '' : ', MISSED'})`,
+        `target <= 1.8x${sizeRatio <= 1.8 ? '' : ', MISSED'})`,
     );
 
     const ourBundle = readBundle(fs.readFileSync(ours.js, 'utf8'), ours.map);

@@ -1,54 +1,128 @@
 /**
- * The app's screen stack: the web container as its lowest screen, the
- * screens pushed over it, and the title bar that they share.
+ * The app's screen stack: React Navigation's native stack (react-native-screens)
+ * with the web container as its lowest screen, the screens pushed over it,
+ * and the title bars they share; one navigation container per stack, and the
+ * results its pushes wait for (src/ui/route_results.tsx).
+ *
+ * The back key reaches JavaScript, not the native stack: on Android the
+ * native stack shows every screen with `gestureEnabled` and
+ * `nativeBackButtonDismissalEnabled` off (native-stack
+ * NativeStackView.native.tsx), and the container's BackHandler listener pops
+ * the top pushed screen (@react-navigation/native useBackButton.native.tsx).
+ * With only the lowest screen left it declines, and the web container's own
+ * listener, registered while it is focused, takes the key.
  */
-import { useMemo, type ComponentType, type ReactElement } from 'react';
-
-import { HeaderBackButton } from './header_buttons';
-import type { RouteName } from './routes';
 import {
-  ScreenStackNavigator,
-  type ScreenDefinition,
-  type ScreenNavigation,
-  type ScreenProps,
-  type TitleBarOptions,
-} from './screen_stack';
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+
+import { HeaderBackButton, HeaderCloseButton } from './header_buttons';
+import { ja } from './ja';
+import { RouteResults, RouteResultsProvider } from './route_results';
+import type { AppScreenProps, RootStackParamList } from './routes';
+import { appTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack's colours: the screens' background, and the title bars' colour and tint. */
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.paper.colors.primary,
+    background: appTheme.screenColor,
+    card: appTheme.titleBarColor,
+    text: appTheme.titleBarTint,
+    border: appTheme.paper.colors.outlineVariant,
+    notification: appTheme.paper.colors.error,
+  },
+};
+
+interface Navigation {
+  goBack(): void;
+}
+
+const { fontFamily, fontSize, fontWeight } = appTheme.titleBarText;
 
 /**
- * What every title bar shares besides its look (src/ui/stack_view.tsx): a
- * Japanese back button where there is a screen to go back to (the native up
- * button would take its label from the device's language).
+ * What every title bar shares: the title centred, in the theme's face, and a
+ * Japanese back button where there is a screen to go back to (on Android a
+ * view at the title bar's start replaces the native up button, whose label
+ * follows the device's language: react-native-screens
+ * ScreenStackHeaderConfig.kt, the LEFT subview).
  */
-export function screenOptions(navigation: ScreenNavigation): TitleBarOptions {
+export function screenOptions({
+  navigation,
+}: {
+  navigation: Navigation;
+}): NativeStackNavigationOptions {
   return {
+    headerTitleAlign: 'center',
+    headerTitleStyle: { fontFamily, fontSize, fontWeight },
     headerLeft: ({ canGoBack, tintColor }) =>
-      canGoBack ? <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} /> : null,
+      canGoBack ? (
+        <HeaderBackButton tintColor={tintColor} onPress={() => navigation.goBack()} />
+      ) : null,
   };
+}
+
+/** A pushed screen's title bar: `title`, and the close cross, which removes the screen with no result. */
+function closableScreen(title: string) {
+  return ({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions => ({
+    title,
+    headerLeft: ({ tintColor }) => (
+      <HeaderCloseButton tintColor={tintColor} onPress={() => navigation.goBack()} />
+    ),
+  });
 }
 
 // Metro bundles what these require, and runs it only when a screen is first
 // shown. `typeof import()` keeps the screens' own types.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const licensesPage = () => require('./page/licenses_page') as typeof import('./page/licenses_page');
-const pushedScreens: { readonly [R in Exclude<RouteName, 'Main'>]: ScreenDefinition<R> } = {
-  QrCamera: {
-    getComponent: () =>
-      (require('./page/qr_camera_page') as typeof import('./page/qr_camera_page')).QrCameraPage,
-  },
-  Licenses: { getComponent: () => licensesPage().LicensesPage },
-  LicenseDetail: { getComponent: () => licensesPage().LicenseDetailPage },
-};
+const qrCameraPage = () =>
+  (require('./page/qr_camera_page') as typeof import('./page/qr_camera_page')).QrCameraPage;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The stack with `main` as its lowest screen, shown without a title bar. */
 export function AppScreenStack({
   main,
 }: {
-  readonly main: ComponentType<ScreenProps<'Main'>>;
+  readonly main: ComponentType<AppScreenProps<'Main'>>;
 }): ReactElement {
-  const screens = useMemo(
-    () => ({ Main: { component: main, options: { headerShown: false } }, ...pushedScreens }),
-    [main],
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [results] = useState(() => new RouteResults(navigation));
+  useEffect(() => {
+    results.attach();
+    return () => results.dispose();
+  }, [results]);
+
+  return (
+    <RouteResultsProvider value={results}>
+      <NavigationContainer ref={navigation} theme={navigationTheme} onStateChange={results.update}>
+        <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+          <Stack.Screen name="Main" component={main} options={{ headerShown: false }} />
+          <Stack.Screen name="QrCamera" getComponent={qrCameraPage} options={closableScreen('')} />
+          <Stack.Screen
+            name="Licenses"
+            getComponent={() => licensesPage().LicensesPage}
+            options={closableScreen(ja.licensesTitle)}
+          />
+          <Stack.Screen
+            name="LicenseDetail"
+            getComponent={() => licensesPage().LicenseDetailPage}
+            options={{ title: ja.licensesTitle }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouteResultsProvider>
   );
-  return <ScreenStackNavigator screens={screens} screenOptions={screenOptions} />;
 }

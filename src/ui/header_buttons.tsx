@@ -1,13 +1,11 @@
 /**
  * Title-bar buttons with Japanese labels and tooltips. The native title bar's
  * own up button takes its label from the device's language, so every screen
- * that can go back shows this one instead.
+ * that can go back shows one of these at the title bar's start instead.
  */
-import { useCallback } from 'react';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 
 import { ja } from './ja';
-import { useOwnRouteCloser, useTitleBar, type TitleBarOptions } from './screen_stack';
 
 export interface HeaderButtonProps {
   onPress: () => void;
@@ -51,19 +49,4 @@ export function HeaderCloseButton({ onPress, tintColor }: HeaderButtonProps) {
       />
     </Tooltip>
   );
-}
-
-/**
- * For a screen pushed through the screen stack: `title` and the close cross in
- * its title bar, the cross closing the screen with no result. Gives the
- * screen's own closer (`useOwnRouteCloser`) for closing it with a result.
- */
-export function useCloseButtonTitleBar(title: string): (result: unknown) => boolean {
-  const close = useOwnRouteCloser();
-  const headerLeft = useCallback<NonNullable<TitleBarOptions['headerLeft']>>(
-    ({ tintColor }) => <HeaderCloseButton tintColor={tintColor} onPress={() => close(null)} />,
-    [close],
-  );
-  useTitleBar({ title, headerLeft });
-  return close;
 }

@@ -1,9 +1,11 @@
 /**
- * The screen stack's routes. "Main" is the web container, the lowest screen;
- * "QrCamera" and "Licenses" are pushed by bridge handlers through the
- * screen-stack port, which waits for their result; "LicenseDetail" is pushed
- * by the licence list.
+ * The app's stack navigator's routes and their params, for React Navigation.
+ * "Main" is the web container, the lowest screen; "QrCamera" and "Licenses"
+ * are pushed by bridge handlers through the screen-stack port, which waits for
+ * their result; "LicenseDetail" is pushed by the licence list.
  */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { License } from '../licenses';
 
 export type RootStackParamList = {
@@ -14,3 +16,19 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The props React Navigation gives the screen of route `R`. */
+export type AppScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The routes that can be pushed without params. */
+export type RouteWithoutParams = {
+  [R in RouteName]: undefined extends RootStackParamList[R] ? R : never;
+}[RouteName];
+
+declare global {
+  // React Navigation's hooks (useNavigation, links) take their types from here.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -13,7 +13,7 @@ import { LicenseRegistry } from '../../licenses';
 import { fakeServices, recordingLog } from '../../testing/fake_services';
 import { createDeferredRoot, MyApp } from '../app';
 import { MainPageServicesContext, type AppServices } from '../app_services';
-import { useScreenStack } from '../screen_stack';
+import { useScreenStack } from '../route_results';
 import { appTheme } from '../theme';
 
 // Stand-ins for the screens, which have their own tests: the home screen opens
@@ -69,10 +69,10 @@ describe('MyApp', () => {
     expect(header?.props.titleColor).toBe(appTheme.paper.colors.onSurface);
     // On Android a centred title is the one laid out in the header's centre view.
     expect(
-      within(header!.findByType(ScreenStackHeaderCenterView)).getByText('Licenses'),
+      within(header!.findByType(ScreenStackHeaderCenterView)).getByText('OSS ライセンス'),
     ).toBeTruthy();
 
-    expect(screen.getByLabelText('戻る')).toBeTruthy();
+    expect(screen.getByLabelText('閉じる')).toBeTruthy();
     for (const english of [/back/i, /close/i, /navigate up/i]) {
       expect(screen.queryAllByLabelText(english)).toEqual([]);
     }

@@ -9,12 +9,8 @@ import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 import { debugLogLine } from '../../bridge/debug_log';
 import { CENTERED, LicenseCollection, loadLicenseCollection, type License } from '../../licenses';
 import { useLicensesServices } from '../app_services';
-import { useCloseButtonTitleBar } from '../header_buttons';
-import { useTitleBar, type ScreenProps } from '../screen_stack';
-
-/** The title of both licence screens. */
-const LICENSES_TITLE = 'OSS ライセンス';
-const LICENSES_ERROR_TEXT = 'エラーが発生しました。';
+import { ja } from '../ja';
+import type { AppScreenProps } from '../routes';
 
 /** The theme's card colour: Paper's default card surface (an elevated card, level 1). */
 function useCardColor(): string {
@@ -41,9 +37,8 @@ function RowDivider(): ReactElement {
  * they scroll into view. A failed read shows the error text, and every render
  * that decides on it writes one debug log line.
  */
-export function LicensesPage({ navigation }: ScreenProps<'Licenses'>): ReactElement {
+export function LicensesPage({ navigation }: AppScreenProps<'Licenses'>): ReactElement {
   const { registry, debugLog } = useLicensesServices();
-  useCloseButtonTitleBar(LICENSES_TITLE);
   const cardColor = useCardColor();
   const [load, setLoad] = useState<Load>({ state: 'running' });
 
@@ -77,7 +72,7 @@ export function LicensesPage({ navigation }: ScreenProps<'Licenses'>): ReactElem
     <View style={[styles.screen, { backgroundColor: cardColor }]}>
       {load.state === 'failed' ? (
         <View style={styles.centre}>
-          <Text>{LICENSES_ERROR_TEXT}</Text>
+          <Text>{ja.licensesError}</Text>
         </View>
       ) : collection === null ? (
         <View style={styles.centre}>
@@ -142,11 +137,10 @@ type DetailItem =
  * One package's licences: its name, then each licence as one block opened by
  * a divider. Items are built as they scroll into view.
  */
-export function LicenseDetailPage({ route }: ScreenProps<'LicenseDetail'>): ReactElement {
+export function LicenseDetailPage({ route }: AppScreenProps<'LicenseDetail'>): ReactElement {
   const { packageName, licenses } = route.params;
   const cardColor = useCardColor();
   const spacing = licenseSpacing(useWindowDimensions().fontScale);
-  useTitleBar({ title: LICENSES_TITLE });
 
   const items: DetailItem[] = [
     { kind: 'name' },

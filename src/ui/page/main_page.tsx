@@ -2,6 +2,7 @@
  * The home screen: the packaged web application full screen in one
  * react-native-webview, driven by the shared page logic (`MainPageState`).
  */
+import { useFocusEffect } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -14,7 +15,7 @@ import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';
 import { MainPageState } from '../../web/main_page_state';
 import { useMainPageServices, type MainPageServices } from '../app_services';
-import { useFocusEffect, useScreenStack } from '../screen_stack';
+import { useScreenStack } from '../route_results';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 

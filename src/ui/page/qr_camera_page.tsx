@@ -3,6 +3,7 @@
  * barcode format the scanner recognises, and the first code read as the
  * route's result.
  */
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -10,8 +11,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { ScannedCode } from '../../platform/qr_scanner';
 import { runDetached } from '../../platform/report';
 import { useQrCameraServices } from '../app_services';
-import { useCloseButtonTitleBar } from '../header_buttons';
-import { useIsFocused } from '../screen_stack';
+import { useRouteCloser } from '../route_results';
 
 type CameraState = 'starting' | 'ready' | 'failed';
 
@@ -42,7 +42,7 @@ function useAppActive(): { active: boolean; resumes: number } {
  */
 export function QrCameraPage(): ReactElement {
   const services = useQrCameraServices();
-  const close = useCloseButtonTitleBar('');
+  const close = useRouteCloser<'QrCamera'>();
   const isResultReturned = useRef(false);
   const [camera, setCamera] = useState<CameraState>('starting');
   const focused = useIsFocused();

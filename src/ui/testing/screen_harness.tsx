@@ -1,8 +1,9 @@
 /**
- * A real screen stack for screen tests: the app's own navigator with its
+ * A real screen stack for screen tests: the app's own stack with its
  * pushed screens and title bars, a bare main screen that holds the
  * screen-stack port, and fakes for what the screens need of the platform.
  */
+import { useNavigation } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
@@ -20,7 +21,8 @@ import type {
   ScannerViewProps,
 } from '../../platform/qr_scanner';
 import { LicensesServicesContext, QrCameraServicesContext } from '../app_services';
-import { useScreenStack, useStackRoutes, type StackRoute } from '../screen_stack';
+import { useScreenStack } from '../route_results';
+import type { AppScreenProps, RouteName } from '../routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -38,15 +40,16 @@ function FakeScannerView(props: ScannerViewProps): ReactElement {
 /** What a test reaches of a navigator through its lowest screen. */
 export interface StackHolder {
   screens?: ScreenStack;
-  routes?: () => readonly StackRoute[];
+  /** The navigator's routes as they are now, lowest first. */
+  routes?: () => readonly { readonly key: string; readonly name: RouteName }[];
 }
 
 /** For a test's lowest screen: hands its stack's port and routes to `hold` after each render. */
 export function useHeldStack(hold: (held: Required<StackHolder>) => void): void {
   const screens = useScreenStack();
-  const routes = useStackRoutes();
+  const navigation = useNavigation<AppScreenProps<'Main'>['navigation']>();
   useLayoutEffect(() => {
-    hold({ screens, routes });
+    hold({ screens, routes: () => navigation.getState()?.routes ?? [] });
   });
 }
 
