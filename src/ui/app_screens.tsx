@@ -59,7 +59,7 @@ const { fontFamily, fontSize, fontWeight } = appTheme.titleBarText;
  * follows the device's language: react-native-screens
  * ScreenStackHeaderConfig.kt, the LEFT subview).
  */
-export function screenOptions({
+function screenOptions({
   navigation,
 }: {
   navigation: Navigation;
