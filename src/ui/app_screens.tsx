@@ -59,11 +59,7 @@ const { fontFamily, fontSize, fontWeight } = appTheme.titleBarText;
  * follows the device's language: react-native-screens
  * ScreenStackHeaderConfig.kt, the LEFT subview).
  */
-function screenOptions({
-  navigation,
-}: {
-  navigation: Navigation;
-}): NativeStackNavigationOptions {
+function screenOptions({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions {
   return {
     headerTitleAlign: 'center',
     headerTitleStyle: { fontFamily, fontSize, fontWeight },
