@@ -17,6 +17,7 @@ const nativeModules = {
         'expo-*',
         '@expo/*',
         '@react-native-firebase/*',
+        '@react-navigation/*',
       ],
       message: 'Native modules belong in src/platform/ or src/ui/; reach them through a port.',
     },
