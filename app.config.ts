@@ -11,14 +11,23 @@ const { deploymentSettingsFromEnv, googleServicesJson } = requireTypeScript(
   './src/platform/deployment_settings.ts',
   __filename,
 ) as typeof import('./src/platform/deployment_settings');
+const { appVersionFromEnv } = requireTypeScript(
+  './src/platform/app_version.ts',
+  __filename,
+) as typeof import('./src/platform/app_version');
 
 // Deployment settings come from the build environment; none is committed,
 // printed or logged. Unset ones get placeholders (CI); malformed ones stop the build.
 const androidPackage = process.env.APP_ANDROID_PACKAGE ?? 'com.example.app';
 const deployment = deploymentSettingsFromEnv(process.env);
+// Prebuild writes the version into android/app/build.gradle.
+const { versionCode, versionName } = appVersionFromEnv(process.env);
 
 // The native push-messaging SDK reads its project from a google-services file at
-// build time. It is generated here, outside version control.
+// build time. It is generated here, outside version control. Prebuild copies it
+// into the Android project, while the Gradle build evaluates this file again for
+// the config the app reads: both must see the same APP_* settings (the app
+// reports a mismatch at start, src/platform/push_messaging.ts).
 const googleServicesFile = './.expo/google-services.json';
 
 function writeGoogleServicesFile(projectRoot: string): void {
@@ -35,18 +44,27 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'ルミカナ',
     slug: 'lumikana',
-    version: '1.0.0',
+    version: versionName,
     userInterfaceStyle: 'light',
     platforms: ['android'],
+    // Drawn by scripts/icons/draw.ts; Expo's prebuild makes every launcher size.
+    icon: './assets/icon.png',
     android: {
       package: androidPackage,
+      versionCode,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#ffeb3b',
+      },
       googleServicesFile,
       predictiveBackGestureEnabled: false,
       // Auto Backup (on by default, no rules) copies the files, getDir() and
       // shared-preferences folders: the local dictionary (react-native-mmkv keeps
       // it in files/mmkv), the web view's storage and cookies (app_webview) and
       // the libraries' records of permissions asked, all restored on a new device
-      // where none of them holds.
+      // where none of them holds. From Android 12 this stops cloud backup only;
+      // with_data_extraction_rules stops device-to-device transfer.
       allowBackup: false,
       // Runtime permissions the page may ask for (camera, precise and approximate
       // location, notifications on Android 13 and later).
@@ -79,6 +97,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
       './plugins/with_web_assets',
       './plugins/with_android_manifest_fixes',
+      './plugins/with_data_extraction_rules',
+      // The push-messaging SDK's own notifications: a white figure and the theme's primary.
+      [
+        './plugins/with_notification_icon',
+        { iconDir: './assets/notification-icon', color: '#685f12' },
+      ],
+      './plugins/with_release_signing',
+      './plugins/with_min_sdk',
     ],
     extra: { ...config.extra, deployment },
   };

@@ -7,6 +7,14 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$(pwd)
+# APP_WEB_DIR as the user gives it: absolute, or relative to this project (as in
+# docs/bridge.md, ../my-web-app/dist). The prebuild runs in a copy elsewhere, so
+# a relative folder is resolved here, against the project, before copying.
+absolute_web_dir() { case "$1" in /*) printf '%s\n' "$1" ;; *) printf '%s\n' "$root/$1" ;; esac; }
+if [ -n "${APP_WEB_DIR:-}" ]; then
+  APP_WEB_DIR=$(absolute_web_dir "$APP_WEB_DIR")
+  export APP_WEB_DIR
+fi
 work=$(mktemp -d)
 if [ -n "${KEEP_PREBUILD:-}" ]; then
   mkdir -p "$KEEP_PREBUILD"
@@ -78,5 +86,123 @@ check "expo-location's LocationTaskService removed from the merged manifest" \
   "grep -q '<service android:name=\"expo.modules.location.services.LocationTaskService\" tools:node=\"remove\"/>' '$manifest'"
 check "no backup of the app's data (android:allowBackup=\"false\")" \
   "grep -q '<application [^>]*android:allowBackup=\"false\"' '$manifest'"
+# --- Release build: backup rules, icons, notification icon, signing, minSdk ---
+res="$work/android/app/src/main/res"
+app_gradle="$work/android/app/build.gradle"
+# From Android 12 allowBackup="false" no longer stops device-to-device transfer
+# (plugins/with_data_extraction_rules.js): every domain is excluded from both.
+check "the manifest names @xml/data_extraction_rules" \
+  "grep -q '<application [^>]*android:dataExtractionRules=\"@xml/data_extraction_rules\"' '$manifest'"
+# The domains of Android's rules (developer.android.com/identity/data/autobackup).
+domains=root,file,database,sharedpref,external,device_root,device_file,device_database,device_sharedpref
+check "data_extraction_rules.xml excludes every domain from cloud backup and device transfer, and includes nothing" \
+  "[ -f '$res/xml/data_extraction_rules.xml' ] && node -e '
+    const xml = require(\"fs\").readFileSync(process.argv[1], \"utf8\");
+    const domains = process.argv[2].split(\",\").sort().join();
+    const ok = [\"cloud-backup\", \"device-transfer\"].every((section) => {
+      const body = xml.match(new RegExp(\"<\" + section + \">([\\\\s\\\\S]*?)</\" + section + \">\"));
+      if (!body || /<include/.test(body[1])) return false;
+      const excluded = [...body[1].matchAll(/<exclude domain=\"([a-z_]+)\" path=\".\" \\/>/g)].map((m) => m[1]);
+      return excluded.sort().join() === domains;
+    });
+    process.exit(ok ? 0 : 1);
+  ' '$res/xml/data_extraction_rules.xml' '$domains'"
+# The launcher icons are ours, not the template's robot, and the adaptive icon
+# has the monochrome layer that themed icons (Android 13+) draw.
+template_res="$work/template-res"
+mkdir -p "$template_res"
+tar -xzf "$root/node_modules/expo/template.tgz" -C "$template_res" --wildcards 'package/android/app/src/main/res/mipmap-*'
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  for layer in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_monochrome; do
+    check "mipmap-$density/$layer.webp is in the resources" "[ -s '$res/mipmap-$density/$layer.webp' ]"
+  done
+  check "mipmap-$density/ic_launcher.webp is not the template's icon" \
+    "! cmp -s '$res/mipmap-$density/ic_launcher.webp' '$template_res/package/android/app/src/main/res/mipmap-$density/ic_launcher.webp'"
+  check "drawable-$density/notification_icon.png is assets/notification-icon/$density.png" \
+    "cmp -s '$root/assets/notification-icon/$density.png' '$res/drawable-$density/notification_icon.png'"
+done
+for icon in ic_launcher ic_launcher_round; do
+  check "mipmap-anydpi-v26/$icon.xml is an adaptive icon with background, foreground and monochrome layers" \
+    "grep -q '<background android:drawable=\"@color/iconBackground\"/>' '$res/mipmap-anydpi-v26/$icon.xml' &&
+     grep -q '<foreground android:drawable=\"@mipmap/ic_launcher_foreground\"/>' '$res/mipmap-anydpi-v26/$icon.xml' &&
+     grep -q '<monochrome android:drawable=\"@mipmap/ic_launcher_monochrome\"/>' '$res/mipmap-anydpi-v26/$icon.xml'"
+done
+check "the application's icon is @mipmap/ic_launcher" \
+  "grep -q '<application [^>]*android:icon=\"@mipmap/ic_launcher\"' '$manifest'"
+# Without these the push-messaging SDK draws the launcher icon's silhouette, a white square.
+check "the push-messaging SDK's default notification icon is @drawable/notification_icon" \
+  "grep -q '<meta-data android:name=\"com.google.firebase.messaging.default_notification_icon\" android:resource=\"@drawable/notification_icon\"/>' '$manifest'"
+check "the default notification colour replaces the library's (tools:replace)" \
+  "grep -q '<meta-data android:name=\"com.google.firebase.messaging.default_notification_color\" android:resource=\"@color/notification_icon_color\" tools:replace=\"android:resource\"/>' '$manifest' &&
+   grep -q '<color name=\"notification_icon_color\">#[0-9a-f]\{6\}</color>' '$res/values/colors.xml'"
+# The signing config of a build type, and the release config's text, read from
+# android/app/build.gradle by brace depth.
+gradle_block() {
+  node -e '
+    const text = require("fs").readFileSync(process.argv[1], "utf8");
+    let at = 0;
+    for (const head of process.argv.slice(2)) {
+      const found = text.slice(at).search(new RegExp("\\b" + head + " \\{"));
+      if (found < 0) process.exit(1);
+      at += found;
+    }
+    let depth = 0;
+    for (let i = text.indexOf("{", at); i < text.length; i++) {
+      if (text[i] === "{") depth++;
+      if (text[i] === "}" && --depth === 0) { console.log(text.slice(at, i + 1)); break; }
+    }
+  ' "$app_gradle" "$@"
+}
+check "release builds are signed with signingConfigs.release, not the debug keystore" \
+  "gradle_block buildTypes release | grep -q '^ *signingConfig signingConfigs.release$' &&
+   ! gradle_block buildTypes release | grep -q 'signingConfigs.debug'"
+check "debug builds keep the debug keystore, the only config that names it" \
+  "gradle_block buildTypes debug | grep -q '^ *signingConfig signingConfigs.debug$' &&
+   [ \"\$(grep -c debug.keystore '$app_gradle')\" = 1 ] && gradle_block signingConfigs debug | grep -q debug.keystore"
+for setting in APP_RELEASE_STORE_FILE APP_RELEASE_STORE_PASSWORD APP_RELEASE_KEY_ALIAS APP_RELEASE_KEY_PASSWORD; do
+  check "signingConfigs.release reads $setting at build time" \
+    "gradle_block signingConfigs release | grep -q \"releaseSigningSetting('$setting')\""
+done
+check "the setting reader takes a Gradle property or else the environment" \
+  "grep -q 'def value = findProperty(name) ?: System.getenv(name)' '$app_gradle'"
+# Android 7.x has no onRenderProcessGone: a renderer crash there ends the app.
+check "minSdk 26 (android.minSdkVersion in gradle.properties)" \
+  "grep -qx 'android.minSdkVersion=26' '$work/android/gradle.properties' &&
+   grep -q 'minSdkVersion rootProject.ext.minSdkVersion' '$app_gradle'"
+
+# A second prebuild over a copy of the first, as a release build runs it: a web
+# folder outside the project named relative to it, the version from the build
+# environment, and signing settings whose values must reach no generated file.
+# The copy lies deeper than the project, so that a relative folder resolved
+# against the copy instead of the project names no folder.
+outside_web=$(mktemp -d)
+trap 'rm -rf "$outside_web"; [ -n "${KEEP_PREBUILD:-}" ] || rm -rf "$work"' EXIT
+cp -R "$root/assets/www/." "$outside_web"
+echo "packaged from outside the project" > "$outside_web/outside.txt"
+release="$work/release-check$(printf '/d%.0s' $(seq 0 "$(printf '%s' "$root" | tr -cd / | wc -c)"))"
+mkdir -p "$release"
+tar -C "$work" -cf - --exclude=./node_modules --exclude=./release-check --exclude=./template-res . |
+  tar -C "$release" -xf -
+ln -s "$root/node_modules" "$release/node_modules"
+secret="prebuild-check-secret-$$"
+(cd "$release" && CI=1 EXPO_OFFLINE=1 APP_WEB_DIR=$(absolute_web_dir "$(realpath -m --relative-to="$root" "$outside_web")") \
+  APP_VERSION_CODE=424242 APP_VERSION_NAME=4.2.4-check \
+  APP_RELEASE_STORE_FILE="/$secret/upload.jks" APP_RELEASE_STORE_PASSWORD="$secret" \
+  APP_RELEASE_KEY_ALIAS="$secret" APP_RELEASE_KEY_PASSWORD="$secret" \
+  npx expo prebuild --platform android --no-install > prebuild-release.log 2>&1) || {
+  cat "$release/prebuild-release.log"
+  exit 1
+}
+release_gradle="$release/android/app/build.gradle"
+release_manifest="$release/android/app/src/main/AndroidManifest.xml"
+check "a web folder outside the project, named relative to it, is packaged whole" \
+  "diff -r '$outside_web' '$release/android/app/src/main/assets/www' > /dev/null"
+check "versionCode and versionName from APP_VERSION_CODE and APP_VERSION_NAME" \
+  "grep -q '^ *versionCode 424242$' '$release_gradle' && grep -q '^ *versionName \"4.2.4-check\"$' '$release_gradle'"
+check "no signing setting's value in the generated project" "! grep -rqF '$secret' '$release/android'"
+check "a second prebuild adds the release signing once" \
+  "[ \"\$(grep -c 'def releaseSigningSetting' '$release_gradle')\" = 1 ]"
+check "a second prebuild keeps one notification icon entry" \
+  "[ \"\$(grep -c 'default_notification_icon' '$release_manifest')\" = 1 ]"
 [ "$fail" = 0 ] && echo "Prebuild output has the web assets, the licence lists, the permissions, the splash wiring and the manifest fixes."
 exit "$fail"

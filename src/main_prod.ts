@@ -49,7 +49,7 @@ function start(): Promise<void> {
     splash,
     registerLicenses: () => registerLicenseSources(licenses, packagedAssets()),
     pushMessagingOptions: settings.pushMessaging,
-    initializePushMessaging,
+    initializePushMessaging: (options) => initializePushMessaging(options, consoleDebugLog),
     renderRoot: (environment) => root.show(appServices(environment)),
     log: consoleDebugLog,
   });

@@ -7,6 +7,7 @@
  *
  * Plain TypeScript: the build reads it in Node, the app through `expo_constants.ts`.
  */
+import { isWhiteSpace } from '../text/white_space';
 
 /** The options of the push-messaging service's default app. */
 export interface PushMessagingOptions {
@@ -27,7 +28,7 @@ export interface DeploymentSettings {
 /** The build environment's variable for each setting. */
 export const apiUrlBaseVariable = 'APP_API_URL_BASE';
 
-const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string>> = {
+export const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string>> = {
   apiKey: 'APP_FIREBASE_API_KEY',
   appId: 'APP_FIREBASE_APP_ID',
   messagingSenderId: 'APP_FIREBASE_MESSAGING_SENDER_ID',
@@ -36,7 +37,9 @@ const pushMessagingVariables: Readonly<Record<keyof PushMessagingOptions, string
   storageBucket: 'APP_FIREBASE_STORAGE_BUCKET',
 };
 
-const optionKeys = Object.keys(pushMessagingVariables) as (keyof PushMessagingOptions)[];
+export const pushMessagingOptionKeys = Object.keys(
+  pushMessagingVariables,
+) as readonly (keyof PushMessagingOptions)[];
 
 /** Stands in where the build environment gives no API base URL (CI, local builds). */
 const placeholderApiUrlBase = 'https://api.example.invalid';
@@ -52,10 +55,25 @@ export const placeholderPushMessagingOptions: PushMessagingOptions = {
 };
 
 /**
+ * Why `value` cannot be a setting whatever its form, or null. A value pasted
+ * with its line end (a secret store's file, `echo`) looks right and fails
+ * only on the phone.
+ */
+export function settingTextProblem(value: string): string | null {
+  if (value === '') return 'is empty';
+  if (isWhiteSpace(value.charCodeAt(0)) || isWhiteSpace(value.charCodeAt(value.length - 1))) {
+    return 'must not begin or end with white space or a line break';
+  }
+  return null;
+}
+
+/**
  * Why `value` is not an API base URL (https, scheme and host only, no trailing
  * slash), or null when it is one. The reason never quotes the value.
  */
 export function apiUrlBaseProblem(value: string): string | null {
+  const textProblem = settingTextProblem(value);
+  if (textProblem !== null) return textProblem;
   let url: URL;
   try {
     url = new URL(value);
@@ -73,6 +91,60 @@ export function apiUrlBaseProblem(value: string): string | null {
   return null;
 }
 
+// The forms the push-messaging console gives out: the API key, the Android
+// app id (the sender id and 16 lower-case hex digits), the project number,
+// a Cloud project id, the realtime database's https URL and the default
+// bucket's host name.
+const apiKeyForm = /^AIza[0-9A-Za-z_-]{35}$/;
+const appIdForm = /^1:([0-9]+):android:[0-9a-f]{16}$/;
+const senderIdForm = /^[0-9]+$/;
+const projectIdForm = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const hostNameForm =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+const optionForms: Readonly<Record<keyof PushMessagingOptions, (value: string) => string | null>> =
+  {
+    apiKey: (value) =>
+      apiKeyForm.test(value) ? null : 'must be AIza and 35 letters, digits, "-" or "_"',
+    appId: (value) =>
+      appIdForm.test(value)
+        ? null
+        : 'must be "1:", the sender id, ":android:" and 16 lower-case hexadecimal digits',
+    messagingSenderId: (value) => (senderIdForm.test(value) ? null : 'must be digits only'),
+    projectId: (value) =>
+      projectIdForm.test(value)
+        ? null
+        : 'must be 6 to 30 lower-case letters, digits and "-", starting with a letter and ending with a letter or digit',
+    databaseURL: apiUrlBaseProblem,
+    storageBucket: (value) =>
+      hostNameForm.test(value) ? null : 'must be a lower-case host name, without gs:// or a path',
+  };
+
+/**
+ * What is wrong with each option, as "NAME fault" texts where `name` gives
+ * each option's NAME; empty when the options are of their documented forms
+ * and the app id names the sender id. No text quotes a value.
+ */
+export function pushMessagingProblems(
+  options: PushMessagingOptions,
+  name: (key: keyof PushMessagingOptions) => string,
+): string[] {
+  const problems: string[] = [];
+  for (const key of pushMessagingOptionKeys) {
+    const problem = settingTextProblem(options[key]) ?? optionForms[key](options[key]);
+    if (problem !== null) problems.push(`${name(key)} ${problem}`);
+  }
+  const senderInAppId = appIdForm.exec(options.appId)?.[1];
+  if (
+    senderInAppId !== undefined &&
+    senderIdForm.test(options.messagingSenderId) &&
+    senderInAppId !== options.messagingSenderId
+  ) {
+    problems.push(`${name('appId')} names another sender id than ${name('messagingSenderId')}`);
+  }
+  return problems;
+}
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 function setting(env: Env, name: string): string | undefined {
@@ -83,25 +155,31 @@ function setting(env: Env, name: string): string | undefined {
 /**
  * The deployment settings from the build environment, with the placeholders
  * for settings that are not set at all.
- * @throws Error naming the variable when a setting is malformed, or when only
- *   some of the push-messaging options are set
+ * @throws Error naming each variable that is malformed and saying how, or
+ *   naming those missing when only some of the push-messaging options are set
  */
 export function deploymentSettingsFromEnv(env: Env): DeploymentSettings {
   const apiUrlBase = setting(env, apiUrlBaseVariable) ?? placeholderApiUrlBase;
   const problem = apiUrlBaseProblem(apiUrlBase);
   if (problem !== null) throw new Error(`${apiUrlBaseVariable} ${problem}`);
 
-  const given = optionKeys.filter((key) => setting(env, pushMessagingVariables[key]) !== undefined);
+  const given = pushMessagingOptionKeys.filter(
+    (key) => setting(env, pushMessagingVariables[key]) !== undefined,
+  );
   if (given.length === 0) return { apiUrlBase, pushMessaging: placeholderPushMessagingOptions };
-  if (given.length < optionKeys.length) {
+  if (given.length < pushMessagingOptionKeys.length) {
     // Half a project would mix real and dummy options into one broken app.
-    const missing = optionKeys.filter((key) => !given.includes(key));
+    const missing = pushMessagingOptionKeys.filter((key) => !given.includes(key));
     throw new Error(
       `push-messaging options are partly set; missing ${missing.map((key) => pushMessagingVariables[key]).join(', ')}`,
     );
   }
   const options = {} as Record<keyof PushMessagingOptions, string>;
-  for (const key of optionKeys) options[key] = setting(env, pushMessagingVariables[key]) ?? '';
+  for (const key of pushMessagingOptionKeys) {
+    options[key] = setting(env, pushMessagingVariables[key]) ?? '';
+  }
+  const problems = pushMessagingProblems(options, (key) => pushMessagingVariables[key]);
+  if (problems.length > 0) throw new Error(problems.join('; '));
   return { apiUrlBase, pushMessaging: options };
 }
 
@@ -116,8 +194,9 @@ function field(record: object, key: string): unknown {
 }
 
 /**
- * Reads the settings back from the app config's `extra.deployment`.
- * @throws Error saying which member is missing or of which wrong type
+ * Reads the settings back from the app config's `extra.deployment`, held to
+ * the same forms as at build time.
+ * @throws Error saying which member is missing, of which wrong type, or malformed
  */
 export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   if (typeof value !== 'object' || value === null) {
@@ -134,13 +213,15 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
     throw new Error(`"pushMessaging" must be an object, got ${describeType(push)}`);
   }
   const options = {} as Record<keyof PushMessagingOptions, string>;
-  for (const key of optionKeys) {
+  for (const key of pushMessagingOptionKeys) {
     const option = field(push, key);
     if (typeof option !== 'string') {
       throw new Error(`"pushMessaging.${key}" must be a string, got ${describeType(option)}`);
     }
     options[key] = option;
   }
+  const problems = pushMessagingProblems(options, (key) => `"pushMessaging.${key}"`);
+  if (problems.length > 0) throw new Error(problems.join('; '));
   return { apiUrlBase, pushMessaging: options };
 }
 

@@ -7,21 +7,56 @@
  * google-services file, and `getApps()` lists the apps the native side made
  * (@react-native-firebase/app 26.4.0, dist/module/internal/registry/app.js
  * 54-60 and 94); when none exists every later use of the service throws
- * (line 86), which is how a failed start shows.
+ * (line 86), which is how a failed start shows. A native app's `options` are
+ * what the native SDK read (RCTConvertFirebase.java 52-58: the six options
+ * below and measurementId, each null where the file had none).
  */
-import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 
-import type { PushMessagingOptions } from './deployment_settings';
+import {
+  pushMessagingOptionKeys,
+  pushMessagingVariables,
+  type PushMessagingOptions,
+} from './deployment_settings';
+import type { DebugLog } from './ports';
 
 const defaultAppName = '[DEFAULT]';
 
+/** The options whose native value is not this build's setting, in the settings' order. */
+export function differingOptions(
+  native: Readonly<Record<string, unknown>>,
+  expected: PushMessagingOptions,
+): (keyof PushMessagingOptions)[] {
+  return pushMessagingOptionKeys.filter((key) => native[key] !== expected[key]);
+}
+
 /**
  * Makes sure the service's default app exists. The native SDK usually creates
- * it at launch from the google-services file that the build generated from
- * these same options; asking for it a second time would fail with "already
- * exists", so only a missing default app is initialised here.
+ * it at launch from the google-services file that prebuild copied in;
+ * asking for it a second time would fail with "already exists", so only a
+ * missing default app is initialised here.
+ *
+ * That file is fixed at prebuild while the options come from the app config,
+ * which the Gradle build evaluates again: a build whose settings changed in
+ * between runs with another project than its settings name. The service then
+ * keeps the native app (it cannot be replaced while running), and `log` gets
+ * one line naming the options that differ, never their values.
  */
-export async function initializePushMessaging(options: PushMessagingOptions): Promise<void> {
-  if (getApps().some((app) => app.name === defaultAppName)) return;
-  await initializeApp({ ...options });
+export async function initializePushMessaging(
+  options: PushMessagingOptions,
+  log: DebugLog,
+): Promise<void> {
+  if (!getApps().some((app) => app.name === defaultAppName)) {
+    await initializeApp({ ...options });
+    return;
+  }
+  const differing = differingOptions(getApp().options, options);
+  if (differing.length === 0) return;
+  log.print(
+    `Push messaging runs with the native default app, whose ${differing
+      .map((key) => `${key} (${pushMessagingVariables[key]})`)
+      .join(', ')} differ from this build's deployment settings: the google-services file was ` +
+      'made at prebuild from other APP_FIREBASE_* settings than the Gradle build had. Build with ' +
+      'the same settings for both.',
+  );
 }

@@ -18,6 +18,16 @@ const fullEnv = {
   APP_FIREBASE_STORAGE_BUCKET: 'lumikana-prod.appspot.com',
 };
 
+/** The text of what `deploymentSettingsFromEnv` throws for `env`. */
+function refusal(env: Record<string, string | undefined>): string {
+  try {
+    deploymentSettingsFromEnv(env);
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('the settings were taken');
+}
+
 describe('apiUrlBaseProblem', () => {
   it.each([
     ['https://api.example.com', null],
@@ -32,9 +42,11 @@ describe('apiUrlBaseProblem', () => {
     ['https://api.example.com?x=1', 'must not have a query or fragment'],
     ['https://api.example.com#top', 'must not have a query or fragment'],
     ['https://API.Example.com', 'must be written as https:// and a lower-case host'],
-    [' https://api.example.com', 'must be written as https:// and a lower-case host'],
+    [' https://api.example.com', 'must not begin or end with white space or a line break'],
+    ['https://api.example.com\n', 'must not begin or end with white space or a line break'],
+    ['https://api.example.com\u0085', 'must not begin or end with white space or a line break'],
     ['api.example.com', 'is not an absolute URL'],
-    ['', 'is not an absolute URL'],
+    ['', 'is empty'],
   ])('%j: %s', (value, problem) => {
     expect(apiUrlBaseProblem(value)).toBe(problem);
   });
@@ -73,15 +85,78 @@ describe('deploymentSettingsFromEnv', () => {
       /partly set; missing APP_FIREBASE_PROJECT_ID, APP_FIREBASE_DATABASE_URL$/,
     ],
   ])('refuses a malformed or partial setting without quoting values', (env, message) => {
-    let error: unknown;
-    try {
-      deploymentSettingsFromEnv(env);
-    } catch (caught) {
-      error = caught;
-    }
-    expect(String(error)).toMatch(message);
-    expect(String(error)).not.toContain(secretKey);
-    expect(String(error)).not.toContain('api.example.com');
+    const error = refusal(env);
+    expect(error).toMatch(message);
+    expect(error).not.toContain(secretKey);
+    expect(error).not.toContain('api.example.com');
+  });
+
+  // Each value is one the native SDK would take at build time and fail on at run time.
+  it.each([
+    [{ APP_FIREBASE_API_KEY: `${secretKey}\n` }, 'APP_FIREBASE_API_KEY must not begin or end'],
+    [{ APP_FIREBASE_API_KEY: ` ${secretKey}` }, 'APP_FIREBASE_API_KEY must not begin or end'],
+    [{ APP_FIREBASE_API_KEY: secretKey.slice(0, -1) }, 'APP_FIREBASE_API_KEY must be AIza and 35'],
+    [{ APP_FIREBASE_API_KEY: `${secretKey.slice(0, -1)}.` }, 'APP_FIREBASE_API_KEY must be AIza'],
+    [{ APP_FIREBASE_API_KEY: `BIza${secretKey.slice(4)}` }, 'APP_FIREBASE_API_KEY must be AIza'],
+    [
+      { APP_FIREBASE_APP_ID: '1:123456789012:android:0123456789ABCDEF' },
+      'APP_FIREBASE_APP_ID must be "1:", the sender id, ":android:" and 16 lower-case',
+    ],
+    [{ APP_FIREBASE_APP_ID: '1:123456789012:ios:0123456789abcdef' }, 'APP_FIREBASE_APP_ID must be'],
+    [
+      { APP_FIREBASE_APP_ID: '1:210987654321:android:0123456789abcdef' },
+      'APP_FIREBASE_APP_ID names another sender id than APP_FIREBASE_MESSAGING_SENDER_ID',
+    ],
+    [
+      {
+        APP_FIREBASE_MESSAGING_SENDER_ID: '12345678901a',
+        APP_FIREBASE_APP_ID: '1:12345678901a:android:0123456789abcdef',
+      },
+      /^Error: APP_FIREBASE_APP_ID must be .*; APP_FIREBASE_MESSAGING_SENDER_ID must be digits only$/,
+    ],
+    [{ APP_FIREBASE_MESSAGING_SENDER_ID: '123456789012\r\n' }, 'SENDER_ID must not begin or end'],
+    [{ APP_FIREBASE_PROJECT_ID: 'Lumikana-prod' }, 'APP_FIREBASE_PROJECT_ID must be 6 to 30'],
+    [{ APP_FIREBASE_PROJECT_ID: 'lumikana-' }, 'APP_FIREBASE_PROJECT_ID must be 6 to 30'],
+    [{ APP_FIREBASE_PROJECT_ID: 'lumi' }, 'APP_FIREBASE_PROJECT_ID must be 6 to 30'],
+    [
+      { APP_FIREBASE_DATABASE_URL: 'http://lumikana-prod.firebaseio.com' },
+      'APP_FIREBASE_DATABASE_URL must use https',
+    ],
+    [
+      { APP_FIREBASE_DATABASE_URL: 'https://lumikana-prod.firebaseio.com/db' },
+      'APP_FIREBASE_DATABASE_URL must not have a path',
+    ],
+    [
+      { APP_FIREBASE_STORAGE_BUCKET: 'gs://lumikana-prod.appspot.com' },
+      'APP_FIREBASE_STORAGE_BUCKET must be a lower-case host name',
+    ],
+    [{ APP_FIREBASE_STORAGE_BUCKET: 'lumikana-prod' }, 'APP_FIREBASE_STORAGE_BUCKET must be a'],
+    [
+      { APP_FIREBASE_STORAGE_BUCKET: 'lumikana-prod.appspot.com\u0085' },
+      'APP_FIREBASE_STORAGE_BUCKET must not begin or end',
+    ],
+  ])(
+    'refuses a push-messaging option of the wrong form (%j), naming it only',
+    (changes, message) => {
+      const env = { ...fullEnv, ...changes };
+      const error = refusal(env);
+      expect(error).toMatch(message);
+      for (const value of Object.values(env)) expect(error).not.toContain(value.trim());
+    },
+  );
+
+  it('takes the documented forms at their edges', () => {
+    const env = {
+      ...fullEnv,
+      APP_FIREBASE_API_KEY: 'AIza_-09azAZ_-09azAZ_-09azAZ_-09azAZ_-0',
+      APP_FIREBASE_PROJECT_ID: 'a-2345',
+      APP_FIREBASE_MESSAGING_SENDER_ID: '7',
+      APP_FIREBASE_APP_ID: '1:7:android:ffffffffffffffff',
+      APP_FIREBASE_DATABASE_URL:
+        'https://lumikana-prod-default-rtdb.asia-southeast1.firebasedatabase.app',
+      APP_FIREBASE_STORAGE_BUCKET: 'lumikana-prod.firebasestorage.app',
+    };
+    expect(() => deploymentSettingsFromEnv(env)).not.toThrow();
   });
 });
 
@@ -104,6 +179,13 @@ describe('parseDeploymentSettings', () => {
       '"pushMessaging.appId" must be a string, got null',
     ],
     [{ apiUrlBase: 'https://a.example' }, '"pushMessaging" must be an object, got undefined'],
+    [
+      {
+        apiUrlBase: 'https://a.example',
+        pushMessaging: { ...placeholderPushMessagingOptions, apiKey: 'AIza\n' },
+      },
+      '"pushMessaging.apiKey" must not begin or end with white space',
+    ],
   ])('refuses %j', (value, message) => {
     expect(() => parseDeploymentSettings(value)).toThrow(message);
   });

@@ -1,21 +1,60 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 
 import { placeholderPushMessagingOptions as options } from '../deployment_settings';
 import { initializePushMessaging } from '../push_messaging';
+import { recordingLog } from '../../testing/fake_services';
 
-// The SDK ships no stand-in for tests; these two calls are all the adapter uses.
-jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(), initializeApp: jest.fn() }));
+// The SDK ships no stand-in for tests; these three calls are all the adapter uses.
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(),
+  getApps: jest.fn(),
+  initializeApp: jest.fn(),
+}));
 
+const mockedGetApp = jest.mocked(getApp);
 const mockedGetApps = jest.mocked(getApps);
 const mockedInitializeApp = jest.mocked(initializeApp);
+
+/**
+ * A default app as the native side reports it: the options the native SDK
+ * read from its google-services file, measurementId null where the file has
+ * none (RCTConvertFirebase.java 52-58).
+ */
+function nativeDefaultApp(fileOptions: Record<string, string | null>) {
+  const app = { name: '[DEFAULT]', options: { measurementId: null, ...fileOptions } };
+  mockedGetApps.mockReturnValue([app as never]);
+  mockedGetApp.mockReturnValue(app as never);
+}
 
 beforeEach(() => jest.resetAllMocks());
 
 describe('initializePushMessaging', () => {
-  it('keeps the default app that the native SDK created from the build file', async () => {
-    mockedGetApps.mockReturnValue([{ name: '[DEFAULT]' } as never]);
-    await initializePushMessaging(options);
+  it('keeps the default app that the native SDK created from the same settings, without a word', async () => {
+    nativeDefaultApp({ ...options });
+    const log = recordingLog();
+    await initializePushMessaging(options, log);
     expect(mockedInitializeApp).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('names each option in which the native default app differs, and no value', async () => {
+    const otherBuild = {
+      ...options,
+      apiKey: 'AIzaOtherOtherOtherOtherOtherOtherOther',
+      projectId: 'other-project',
+      storageBucket: null,
+    };
+    nativeDefaultApp(otherBuild);
+    const log = recordingLog();
+    await initializePushMessaging(options, log);
+    expect(mockedInitializeApp).not.toHaveBeenCalled();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(
+      /whose apiKey \(APP_FIREBASE_API_KEY\), projectId \(APP_FIREBASE_PROJECT_ID\), storageBucket \(APP_FIREBASE_STORAGE_BUCKET\) differ from this build's deployment settings/,
+    );
+    for (const value of [...Object.values(options), otherBuild.apiKey, otherBuild.projectId]) {
+      expect(log.lines[0]).not.toContain(value);
+    }
   });
 
   it('creates the default app with the options when there is none, and waits for it', async () => {
@@ -26,8 +65,10 @@ describe('initializePushMessaging', () => {
       finished = true;
       return { name: '[DEFAULT]' } as never;
     });
-    await initializePushMessaging(options);
+    const log = recordingLog();
+    await initializePushMessaging(options, log);
     expect(mockedInitializeApp).toHaveBeenCalledWith(options);
     expect(finished).toBe(true);
+    expect(log.lines).toEqual([]);
   });
 });
