@@ -7,7 +7,13 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
 import { debugLogLine } from '../../bridge/debug_log';
-import { CENTERED, LicenseCollection, loadLicenseCollection, type License } from '../../licenses';
+import {
+  CENTERED,
+  isRuleLine,
+  LicenseCollection,
+  loadLicenseCollection,
+  type License,
+} from '../../licenses';
 import { useLicensesServices } from '../app_services';
 import { useCloseButtonTitleBar } from '../header_buttons';
 import { useTitleBar, type ScreenProps } from '../screen_stack';
@@ -117,22 +123,48 @@ function LicenseBlock({ license, spacing }: { license: License; spacing: number 
       <View style={styles.blockDivider} testID="license-divider">
         <View style={[styles.blockDividerLine, { backgroundColor: colors.outlineVariant }]} />
       </View>
-      {license.map((paragraph, i) => (
-        <Text
-          key={i}
-          style={{
-            paddingStart: Math.max(spacing * paragraph.indent, 0),
-            paddingTop: 0,
-            paddingEnd: 0,
-            paddingBottom: spacing,
-            textAlign: paragraph.indent === CENTERED ? 'center' : 'auto',
-          }}
-        >
-          {paragraph.text}
-        </Text>
-      ))}
+      {license.map((paragraph, i) => {
+        const insets = {
+          paddingStart: Math.max(spacing * paragraph.indent, 0),
+          paddingTop: 0,
+          paddingEnd: 0,
+          paddingBottom: spacing,
+        };
+        const textAlign = paragraph.indent === CENTERED ? 'center' : 'auto';
+        const pieces = paragraphPieces(paragraph.text);
+        return pieces.length === 1 && !pieces[0]!.rule ? (
+          <Text key={i} style={[insets, { textAlign }]}>
+            {paragraph.text}
+          </Text>
+        ) : (
+          <View key={i} style={insets}>
+            {pieces.map((piece, j) => (
+              <Text
+                key={j}
+                style={{ textAlign }}
+                // A rule is drawn on one line, as wide as the screen lets it.
+                {...(piece.rule ? { numberOfLines: 1, ellipsizeMode: 'clip' as const } : {})}
+              >
+                {piece.text}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
     </View>
   );
+}
+
+/** A paragraph's text cut around its rule lines: runs of other lines, and each rule line alone. */
+function paragraphPieces(text: string): { text: string; rule: boolean }[] {
+  const pieces: { text: string; rule: boolean }[] = [];
+  for (const line of text.split('\n')) {
+    const rule = isRuleLine(line);
+    const last = pieces[pieces.length - 1];
+    if (last !== undefined && !rule && !last.rule) last.text += `\n${line}`;
+    else pieces.push({ text: line, rule });
+  }
+  return pieces;
 }
 
 type DetailItem =
