@@ -22,11 +22,11 @@ const RULE_LINE = /^([=\-~_*])\1{2,}$/;
  * The start of a list item: a bullet, or a number or letter with "." or ")",
  * or one in parentheses, followed by white space; or, in Japanese texts,
  * which need no space after them, a middle dot, a full-width number with
- * "．" or "）", a number in full-width parentheses, a circled or
+ * "．" or "）" (or an ASCII one with them), a number in full-width parentheses, a circled or
  * parenthesised number or letter (U+2460 to U+24FF) or an article "第n条".
  */
 const LIST_ITEM =
-  /^(?:(?:[*\-+•‣◦]|\d{1,3}[.)]|\(\d{1,3}\)|\([a-zA-Z]\)|[a-zA-Z][.)]|\([ivx]{1,4}\))\s|・|[０-９]{1,3}[．）]|（[0-9０-９]{1,3}）|[\u2460-\u24ff]|第[0-9０-９〇一二三四五六七八九十百千]+条)/;
+  /^(?:(?:[*\-+•‣◦]|\d{1,3}[.)]|\(\d{1,3}\)|\([a-zA-Z]\)|[a-zA-Z][.)]|\([ivx]{1,4}\))\s|・|[0-9０-９]{1,3}[．）]|（[0-9０-９]{1,3}）|[\u2460-\u24ff]|第[0-9０-９〇一二三四五六七八九十百千]+条)/;
 
 /** A Markdown heading: one to six "#" and a space. It is a paragraph of its own. */
 const HEADING = /^#{1,6}\s/;
