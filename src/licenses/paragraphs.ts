@@ -21,9 +21,9 @@ const RULE_LINE = /^([=\-~_*])\1{2,}$/;
 /**
  * The start of a list item: a bullet, or a number or letter with "." or ")",
  * or one in parentheses, followed by white space; or, in Japanese texts,
- * which need no space after them, a middle dot, a full-width number with
- * "．" or "）" (or an ASCII one with them), a number in full-width parentheses, a circled or
- * parenthesised number or letter (U+2460 to U+24FF) or an article "第n条".
+ * which need no space after them, a middle dot, a number (full-width or
+ * ASCII digits) with "．" or "）", one in full-width parentheses, a circled
+ * or parenthesised number or letter (U+2460 to U+24FF) or an article "第n条".
  */
 const LIST_ITEM =
   /^(?:(?:[*\-+•‣◦]|\d{1,3}[.)]|\(\d{1,3}\)|\([a-zA-Z]\)|[a-zA-Z][.)]|\([ivx]{1,4}\))\s|・|[0-9０-９]{1,3}[．）]|（[0-9０-９]{1,3}）|[\u2460-\u24ff]|第[0-9０-９〇一二三四五六七八九十百千]+条)/;
