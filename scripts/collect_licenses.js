@@ -90,7 +90,8 @@ function readCopy(dir) {
 /**
  * The registry entries of the shipped copies: one per licence of a package
  * (its notices go with the first), equal texts of one name merged, ordered by
- * name (UTF-16 code units), then by text.
+ * name (UTF-16 code units); the licences of one name stay in the order of the
+ * copies' directories and of their files.
  *
  * A copy without a licence file of its own takes the licences of its
  * repository, as another shipped copy from that repository carries them (the
@@ -130,15 +131,16 @@ function toEntries(copies, texts = new Map()) {
       `no licence text for ${missing.join(', ')}: add one to licenses/npm_texts.json with its source`,
     );
   }
-  return entries.sort(byNameThenText);
+  return entries.sort(byName);
 }
 
 function order(a, b) {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function byNameThenText(a, b) {
-  return order(a.packages[0], b.packages[0]) || order(a.text, b.text);
+/** By name (UTF-16 code units); a name's licences keep their order (the sort is stable). */
+function byName(a, b) {
+  return order(a.packages[0], b.packages[0]);
 }
 
 /** The versioned table of texts for packages that ship no licence file: name -> text. */
@@ -317,7 +319,7 @@ function collectAll(bundled, linked, list = readList()) {
   const declared = new Map([...linked].map(([name, dir]) => [name, packageLibraries(dir)]));
   const android = androidEntries(declared, list);
   return {
-    packages: [...toEntries(copies, tableTexts()), ...android.always].sort(byNameThenText),
+    packages: [...toEntries(copies, tableTexts()), ...android.always].sort(byName),
     android: android.maven,
   };
 }

@@ -3,7 +3,14 @@
  * carries, and one package's licences in full.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
 import { debugLogLine } from '../../bridge/debug_log';
@@ -141,8 +148,9 @@ function LicenseBlock({ license, spacing }: { license: License; spacing: number 
             {pieces.map((piece, j) => (
               <Text
                 key={j}
-                style={{ textAlign }}
-                // A rule is drawn on one line, as wide as the screen lets it.
+                style={[{ textAlign }, piece.rule && CLIPPED_ON_WEB]}
+                // A rule is drawn on one line, cut at the screen's edge: "clip" sets
+                // no ellipsis (ReactTextViewManager.kt 256, react-native 0.86.3).
                 {...(piece.rule ? { numberOfLines: 1, ellipsizeMode: 'clip' as const } : {})}
               >
                 {piece.text}
@@ -154,6 +162,13 @@ function LicenseBlock({ license, spacing }: { license: License; spacing: number 
     </View>
   );
 }
+
+/**
+ * react-native-web sets an ellipsis on every one-line text whatever its
+ * ellipsizeMode (exports/Text/index.js, 0.21.4); the screen pictures cut the
+ * rule as Android does.
+ */
+const CLIPPED_ON_WEB = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null;
 
 /** A paragraph's text cut around its rule lines: runs of other lines, and each rule line alone. */
 function paragraphPieces(text: string): { text: string; rule: boolean }[] {
