@@ -113,7 +113,9 @@ function toEntries(copies, texts = new Map()) {
       copy.licenses.length > 0 ? copy : (byRepository.get(copy.repository) ?? undefined);
     const licenses = source?.licenses ?? (texts.has(copy.name) ? [texts.get(copy.name)] : []);
     if (licenses.length === 0) {
-      const dir = copy.dir.startsWith(`${root}${path.sep}`) ? path.relative(root, copy.dir) : copy.dir;
+      const dir = copy.dir.startsWith(`${root}${path.sep}`)
+        ? path.relative(root, copy.dir)
+        : copy.dir;
       missing.push(`${copy.name} (${dir})`);
       continue;
     }
