@@ -251,10 +251,7 @@ describe('the licence screens', () => {
       '①著作権表示',
       '②本許諾表示',
     ]) {
-      await expect([clause, await page.getByText(clause, { exact: true }).count()]).toEqual([
-        clause,
-        1,
-      ]);
+      expect([clause, await page.getByText(clause, { exact: true }).count()]).toEqual([clause, 1]);
     }
     // The rule line, longer than the screen is wide, stays one line: as high as a
     // one-line clause without its bottom inset (8 at text scale 1).
