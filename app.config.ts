@@ -96,6 +96,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       // with_web_assets packages assets/www (or APP_WEB_DIR) and assets/web-licenses.txt.
       './plugins/with_web_assets',
+      // AboutLibraries reports the Android build's libraries into the assets.
+      './plugins/with_android_licenses',
       './plugins/with_android_manifest_fixes',
       './plugins/with_data_extraction_rules',
       // The push-messaging SDK's own notifications: a white figure and the theme's primary.

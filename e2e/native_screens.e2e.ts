@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { APP_LICENSES_ASSET, WEB_LICENSES_ASSET } from '../src/licenses';
+import { ANDROID_LIBRARIES_ASSET } from '../src/licenses/android_licenses';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { bundleScreens, ICON_FONT_FILE } from './screens/bundle';
 
@@ -43,21 +44,30 @@ const html = `<!doctype html><html lang="ja"><head><meta charset="utf-8">
 <style>html, body, #root { height: 100%; margin: 0 } #root { display: flex }</style>
 </head><body><div id="root"></div><script src="/bundle.js"></script></body></html>`;
 
-/** A fresh phone-sized page with the app's screen stack over an empty home screen. */
-async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A fresh phone-sized page with the app's screen stack over an empty home
+ * screen; `files` replaces packaged files by key.
+ */
+async function openApp(
+  query = '',
+  files: ReadonlyMap<string, string> = new Map(),
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The Android build's licence report exists only in a Gradle build: the
+    // app reads the list kept for builds without it, as the preview does.
+    const report = message.location().url.endsWith(`/${ANDROID_LIBRARIES_ASSET}`);
+    if (message.type() === 'error' && !report) errors.push(message.text());
   });
   await page.route(`${ORIGIN}/**`, (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname === '/bundle.js')
       return route.fulfill({ body: bundle, contentType: 'text/javascript' });
     // The packaged files that the app reads by key (the licence lists).
-    const asset = PACKAGED.get(pathname.slice(1));
+    const asset = files.get(pathname.slice(1)) ?? PACKAGED.get(pathname.slice(1));
     if (asset !== undefined) return route.fulfill({ body: readFileSync(asset) });
     if (pathname.startsWith('/assets/')) return route.fulfill({ status: 404 });
     return route.fulfill({ body: html, contentType: 'text/html' });
@@ -125,11 +135,24 @@ async function expectTitleBar(page: Page, png: Buffer): Promise<void> {
 }
 
 /** A fresh page with the licence list open and loaded. */
-async function openList(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp();
+async function openList(
+  files?: ReadonlyMap<string, string>,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp('', files);
   await push(opened.page, 'Licenses');
   await opened.page.getByText('@babel/runtime', { exact: true }).waitFor();
   return opened;
+}
+
+/** Scrolls the list until the row is in view, and opens it. */
+async function scrollToAndOpen(page: Page, name: string): Promise<void> {
+  const row = page.getByText(name, { exact: true });
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  for (let tries = 0; tries < 40 && !(await row.isVisible()); tries++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await openDetail(page, name);
 }
 
 /** Opens a row's detail, as a tap on the row does. */
@@ -189,6 +212,71 @@ describe('the licence screens', () => {
     await expect(page.getByText(/^\* Redistributions/).count()).resolves.toBe(2);
     await expect(page.getByText(/^\* Neither the name/).count()).resolves.toBe(1);
     await expectTitleBar(page, await shoot(page, 'license-detail-bsd'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a package with two licences shows two blocks, each opened by its divider', async () => {
+    const { page, errors } = await openList();
+    // The icon font: the Pictogrammers Free License, then the Apache License 2.0.
+    await scrollToAndOpen(page, 'Material Design Icons (icon font)');
+    await expect(page.getByTestId('license-divider').count()).resolves.toBe(2);
+    const [first, second] = await Promise.all(
+      [/^Pictogrammers Free License/, /^Apache License\s+Version 2\.0/].map((text) =>
+        page.getByText(text).first().boundingBox(),
+      ),
+    );
+    const dividers = await page.getByTestId('license-divider').all();
+    const [top, between] = await Promise.all(dividers.map((divider) => divider.boundingBox()));
+    // divider, first licence, divider, second licence: in that order down the screen.
+    expect(top!.y < first!.y && first!.y < between!.y).toBe(true);
+    expect(between!.y < second!.y).toBe(true);
+    await expectTitleBar(page, await shoot(page, 'license-detail-two-licences'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a Japanese licence: each clause a paragraph, joined without spaces; a rule on one line', async () => {
+    const files = new Map([
+      [WEB_LICENSES_ASSET, join(__dirname, 'fixtures', 'web-licenses-ja.txt')],
+    ]);
+    const { page, errors } = await openList(files);
+    await scrollToAndOpen(page, 'ルミカナ 部品集');
+    for (const clause of [
+      '# ルミカナ 部品集 利用許諾',
+      '第1条（目的）本規約は、本ソフトウェアの利用の条件を定めるものです。',
+      '第2条（許諾）',
+      '１．利用者は、本ソフトウェアを無償で複製し、改変し、頒布することができます。',
+      '（1）ソースコードの形で頒布する場合',
+      '①著作権表示',
+      '②本許諾表示',
+    ]) {
+      expect([clause, await page.getByText(clause, { exact: true }).count()]).toEqual([clause, 1]);
+    }
+    // The rule line, longer than the screen is wide, stays one line: as high as a
+    // one-line clause without its bottom inset (8 at text scale 1).
+    const rule = (await page.getByText(/^-{20,}$/).boundingBox())!;
+    const oneLine = (await page.getByText('第2条（許諾）', { exact: true }).boundingBox())!;
+    expect(Math.abs(rule.height - (oneLine.height - 8))).toBeLessThan(2);
+    expect(rule.x + rule.width).toBeLessThanOrEqual(VIEWPORT.width);
+    await expectTitleBar(page, await shoot(page, 'license-detail-japanese'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('no row speaks to the user about how the list is made', async () => {
+    const { page, errors } = await openList();
+    for (const name of ['Google Play services, ML Kit, Play Install Referrer', 'Hermes', 'Folly']) {
+      await scrollToAndOpen(page, name);
+      const text = await page.evaluate(() => document.body.innerText);
+      expect([
+        name,
+        /linked because|built into react-android|gradle|list cannot/i.test(text),
+      ]).toEqual([name, false]);
+      if (name === 'Hermes') await shoot(page, 'license-detail-hermes');
+      await page.getByLabel('戻る').click();
+      await page.getByLabel('閉じる').waitFor();
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   });

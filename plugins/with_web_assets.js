@@ -24,13 +24,26 @@ function copyWebAssets(projectRoot, androidRoot, webDir) {
   fs.rmSync(target, { recursive: true, force: true });
   fs.mkdirSync(assets, { recursive: true });
   fs.cpSync(source, target, { recursive: true });
-  const licenses = path.join(projectRoot, 'assets', 'web-licenses.txt');
-  if (fs.existsSync(licenses)) {
-    fs.copyFileSync(licenses, path.join(assets, 'web-licenses.txt'));
-  } else {
-    console.warn(`with_web_assets: ${licenses} is missing; the web licences will be absent`);
-  }
+  fs.copyFileSync(webLicensesFile(projectRoot), path.join(assets, 'web-licenses.txt'));
   copyAppLicenses(projectRoot, assets);
+}
+
+/**
+ * The web application's licence file, which the app reads at every opening
+ * of the licence list: without it the list shows only its error.
+ * @throws Error naming the file and what to put there
+ */
+function webLicensesFile(projectRoot) {
+  const file = path.join(projectRoot, 'assets', 'web-licenses.txt');
+  if (!fs.existsSync(file)) {
+    throw new Error(
+      `with_web_assets: ${file} is missing, and without it the app's licence list shows only its error. ` +
+        "Write the web application's licences there (each package's name on a line, its licence text " +
+        'below, sections separated by a line of ten "="), or an empty file when the web application ' +
+        'uses no packages.',
+    );
+  }
+  return file;
 }
 
 /** The generated list, written by the collector when missing or older than the tree. */
@@ -55,3 +68,5 @@ module.exports = function withWebAssets(config, options = {}) {
     },
   ]);
 };
+
+module.exports.webLicensesFile = webLicensesFile;

@@ -2,10 +2,11 @@
  * The libraries that the shipped npm packages link into the Android app
  * without an npm package of their own: the Maven artifacts their Android
  * build files declare, and the native sources that React Native builds into
- * react-android. licenses/android.json carries a licence for each; Gradle
- * cannot run here, so the declarations are read from the build files, and
- * only direct declarations are seen (what they pull in transitively only a
- * Gradle build resolves).
+ * react-android. licenses/android.json carries a licence for each. The
+ * declarations are read from the build files, so only direct ones are seen:
+ * what they pull in transitively the Android build reports itself (its
+ * licence plugin, plugins/with_android_licenses.js), and the app merges the
+ * two (src/licenses/android_licenses.ts).
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -100,22 +101,26 @@ function packageLibraries(dir) {
   return libraries;
 }
 
-/** Whether "group:name" matches an artifact pattern, where "*" stands for any run of characters. */
-function matches(pattern, library) {
-  const source = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
-  return new RegExp(`^${source}$`).test(library);
+/**
+ * The regular expression (its source) of artifact patterns: "group:name",
+ * "*" for any run of characters. The app matches the Android build's
+ * libraries with it.
+ */
+function artifactPattern(patterns) {
+  const alternatives = patterns.map((pattern) =>
+    pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*'),
+  );
+  return `^(?:${alternatives.join('|')})$`;
 }
 
-// Entries that are no Maven artifact: "<kind>:<name>".
-const KINDS = new Map([
-  ['native', 'native code built into react-android'],
-  ['font', 'font file'],
-]);
+/** Whether "group:name" matches an artifact pattern. */
+function matches(pattern, library) {
+  return new RegExp(artifactPattern([pattern])).test(library);
+}
 
-/** A list line for a library: its coordinates, or its name and kind. */
-function describeLibrary(library) {
-  const [kind, name] = library.split(':');
-  return KINDS.has(kind) ? `- ${name} (${KINDS.get(kind)})` : `- ${library}`;
+/** Whether a list entry is for libraries that no Gradle build reports: native sources, fonts. */
+function isBuiltIn(entry) {
+  return entry.artifacts.every((pattern) => /^(native|font):/.test(pattern));
 }
 
 /** The versioned list: licenses/android.json. */
@@ -142,11 +147,27 @@ function uncovered(byPackage, list) {
   return missing;
 }
 
+/** The texts of an entry's licences, each as its file holds it. */
+function licenceTexts(entry, dir) {
+  return [entry.license ?? []].flat().map((file) =>
+    fs
+      .readFileSync(path.join(dir, file), 'utf8')
+      .replace(/^\s*\n/, '')
+      .trimEnd(),
+  );
+}
+
 /**
- * The registry entries of the list: one per entry that a shipped package
- * declares (or that is linked otherwise, `linkedBy`), named by the entry and
- * opening with the libraries it covers. Entries whose licence is an npm
- * package's own (`npm`) add none.
+ * What the list gives the app for the libraries that the shipped packages
+ * link (`byPackage`: package name -> its declared libraries):
+ * - `always`: registry entries for the libraries that no Gradle build reports
+ *   (native sources built into react-android, fonts), one per licence;
+ * - `maven`: the Maven entries, each with the declared libraries it covers
+ *   (`declared`; those that `linkedBy` names when none is declared), its
+ *   licence texts and notice, or `npm` when an npm package's own licence
+ *   covers it, and `pattern`, the regular expression of its artifacts. The app merges them with the Android build's own report of its
+ *   libraries, or shows them alone where there is none
+ *   (src/licenses/android_licenses.ts).
  * @throws Error naming the libraries no entry covers
  */
 function androidEntries(byPackage, list = readList(), dir = LIST_DIR) {
@@ -156,33 +177,35 @@ function androidEntries(byPackage, list = readList(), dir = LIST_DIR) {
       `licenses/android.json covers no entry for ${missing.join(', ')}: add the library with its licence`,
     );
   }
-  const declared = new Set([...byPackage.values()].flat());
-  const entries = [];
+  const declared = [...new Set([...byPackage.values()].flat())];
+  const always = [];
+  const maven = [];
   for (const entry of list) {
-    if (entry.npm !== undefined) continue;
-    const libraries = [...declared].filter((library) =>
-      entry.artifacts.some((pattern) => matches(pattern, library)),
-    );
-    if (libraries.length === 0 && entry.linkedBy === undefined) continue;
-    const covered = libraries.length > 0 ? libraries.sort() : entry.artifacts;
-    const licences = [entry.license].flat().map((file) =>
-      fs
-        .readFileSync(path.join(dir, file), 'utf8')
-        .replace(/^\s*\n/, '')
-        .trimEnd(),
-    );
-    const parts = [
-      covered.map(describeLibrary).join('\n'),
-      entry.linkedBy && `Linked because ${entry.linkedBy}.`,
-      entry.notice,
-      ...licences,
-    ];
-    entries.push({
-      packages: [entry.name],
-      text: parts.filter((part) => typeof part === 'string').join('\n\n'),
+    const covered = declared
+      .filter((library) => entry.artifacts.some((pattern) => matches(pattern, library)))
+      .sort();
+    const linked = covered.length > 0 ? covered : entry.linkedBy ? entry.artifacts : [];
+    if (isBuiltIn(entry)) {
+      if (linked.length === 0) continue;
+      licenceTexts(entry, dir).forEach((text, i) => {
+        const parts = i === 0 && entry.notice ? [entry.notice, text] : [text];
+        always.push({ packages: [entry.name], text: parts.join('\n\n') });
+      });
+      continue;
+    }
+    maven.push({
+      name: entry.name,
+      pattern: artifactPattern(entry.artifacts),
+      declared: linked,
+      ...(entry.npm !== undefined
+        ? { npm: entry.npm }
+        : {
+            licenses: licenceTexts(entry, dir),
+            ...(entry.notice ? { notice: entry.notice } : {}),
+          }),
     });
   }
-  return entries;
+  return { always, maven };
 }
 
 module.exports = {
@@ -191,6 +214,7 @@ module.exports = {
   packageLibraries,
   androidBuildFiles,
   matches,
+  artifactPattern,
   readList,
   uncovered,
   androidEntries,

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Generates the Android project in a temporary copy of the tree (so the shared
 # android/ is never touched) and checks what the phone needs from it: the web
-# assets (the page, both licence lists), the runtime permissions, the launch splash wiring, the optional
+# assets (the page, both licence lists), the Android licence report's wiring, the runtime permissions, the launch splash wiring, the optional
 # camera features and the library components that must not be merged.
 # KEEP_PREBUILD=DIR keeps the generated project in DIR for a closer look.
 set -euo pipefail
@@ -42,16 +42,35 @@ check() { if ! eval "$2"; then echo "prebuild check failed: $1"; fail=1; fi; }
 check "www/index.html in the Android assets" "[ -f '$assets/www/index.html' ]"
 check "the Android assets hold the same files as $web_dir" \
   "diff -r '$web_dir' '$assets/www' > /dev/null"
-if [ -f "$root/assets/web-licenses.txt" ]; then
-  check "web-licenses.txt in the Android assets" "cmp -s '$root/assets/web-licenses.txt' '$assets/web-licenses.txt'"
-fi
+check "web-licenses.txt in the Android assets, the same as assets/web-licenses.txt" \
+  "cmp -s '$root/assets/web-licenses.txt' '$assets/web-licenses.txt'"
 # The app reads the libraries' licences from the assets (src/licenses/app_licenses.ts),
 # not from its bundle: the list must be there, current and whole.
 app_licenses="$assets/generated/app-licenses.json"
 check "generated/app-licenses.json in the Android assets, the same as assets/generated/app-licenses.json" \
   "cmp -s '$work/assets/generated/app-licenses.json' '$app_licenses'"
-check "generated/app-licenses.json holds the licences of react-native and expo" \
-  "node -e 'const l = JSON.parse(require(\"fs\").readFileSync(process.argv[1], \"utf8\")); const n = new Set(l.flatMap((e) => e.packages)); process.exit(n.has(\"react-native\") && n.has(\"expo\") ? 0 : 1)' '$app_licenses'"
+check "generated/app-licenses.json holds the licences of react-native and expo, and the Android groups" \
+  "node -e 'const l = JSON.parse(require(\"fs\").readFileSync(process.argv[1], \"utf8\")); const n = new Set(l.packages.flatMap((e) => e.packages)); process.exit(n.has(\"react-native\") && n.has(\"expo\") && l.android.length > 0 ? 0 : 1)' '$app_licenses'"
+# The Android build reports its own libraries (plugins/with_android_licenses.js):
+# AboutLibraries on the build script's class path, applied to the app, and each
+# variant's report copied into that variant's generated assets at the key the
+# app reads (ANDROID_LIBRARIES_ASSET in src/licenses/android_licenses.ts).
+root_gradle="$work/android/build.gradle"
+app_gradle="$work/android/app/build.gradle"
+about_version=$(node -p "require('./plugins/with_android_licenses').ABOUT_LIBRARIES_VERSION")
+check "android/build.gradle puts AboutLibraries $about_version on the build script's class path, from the Gradle plugin portal" \
+  "awk '/^buildscript/,/^}/' '$root_gradle' | grep -q \"classpath('com.mikepenz.aboutlibraries.plugin:aboutlibraries-plugin:$about_version')\" &&
+   awk '/^buildscript/,/^}/' '$root_gradle' | grep -q 'gradlePluginPortal()'"
+check "android/app/build.gradle applies com.mikepenz.aboutlibraries.plugin.android once, after the Android application plugin" \
+  "[ \"\$(grep -c '^apply plugin: \"com.mikepenz.aboutlibraries.plugin.android\"' '$app_gradle')\" = 1 ] &&
+   awk '/^apply plugin: \"com.android.application\"/ { app = NR } /^apply plugin: \"com.mikepenz.aboutlibraries.plugin.android\"/ { exit !(app && NR > app) }' '$app_gradle'"
+asset_key=$(node -p "require('./plugins/with_android_licenses').ASSET_PATH")
+check "android/app/build.gradle copies each variant's report (prepareLibraryDefinitions) to $asset_key in the variant's generated assets" \
+  "grep -q 'definitions.from(tasks.named(\"prepareLibraryDefinitions\${suffix}\"))' '$app_gradle' &&
+   grep -q 'variant.sources.assets.addGeneratedSourceDirectory(report) { it.outputDirectory }' '$app_gradle' &&
+   grep -q 'outputDirectory.file(\"$asset_key\")' '$app_gradle'"
+check "the app reads the Android report at assets/$asset_key" \
+  "grep -q \"ANDROID_LIBRARIES_ASSET = 'assets/$asset_key'\" src/licenses/android_licenses.ts"
 for permission in CAMERA ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION POST_NOTIFICATIONS; do
   check "android.permission.$permission in the manifest" \
     "grep -q 'android:name=\"android.permission.$permission\"' '$manifest'"
@@ -204,5 +223,5 @@ check "a second prebuild adds the release signing once" \
   "[ \"\$(grep -c 'def releaseSigningSetting' '$release_gradle')\" = 1 ]"
 check "a second prebuild keeps one notification icon entry" \
   "[ \"\$(grep -c 'default_notification_icon' '$release_manifest')\" = 1 ]"
-[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the licence lists, the permissions, the splash wiring and the manifest fixes."
+[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the licence lists and report, the permissions, the splash wiring, the manifest fixes and the release settings."
 exit "$fail"

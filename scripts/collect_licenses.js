@@ -1,13 +1,20 @@
 #!/usr/bin/env node
 /**
- * Collects the licences of the libraries the application ships into
+ * Collects the licences of what the application ships into
  * assets/generated/app-licenses.json, which the prebuild packages as an
  * Android asset (plugins/with_web_assets.js) and the app reads as the first
- * source of its licence registry. A package of the installed production tree
- * ships when the JavaScript bundle holds one of its modules (read from the
- * source map of a bundle built for the purpose) or when it carries Android
- * code, which the build links into the app. Build tools that `expo` depends
- * on (metro, babel, its CLI) are therefore left out.
+ * source of its licence registry.
+ *
+ * What ships is read from the build itself, never guessed from the installed
+ * tree:
+ * - every installed copy (a directory node_modules/<name>) that a module of
+ *   the Android JavaScript bundle comes from, read from the source map of an
+ *   export made for the purpose;
+ * - every native module that autolinking links into the Android app (its own
+ *   resolved lists: Expo modules and React Native libraries), and React
+ *   Native itself, which the React Native Gradle plugin builds.
+ * Each copy is described by its own package.json and licence files, so two
+ * copies of one name are two copies, whatever their versions.
  *
  *   node scripts/collect_licenses.js             write the list
  *   node scripts/collect_licenses.js --if-stale  only when the installed tree is newer than the list
@@ -19,13 +26,17 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { androidBuildFiles, androidEntries, packageLibraries } = require('./android_libraries');
+const { androidEntries, packageLibraries, readList } = require('./android_libraries');
 
 const root = path.resolve(__dirname, '..');
 const output = path.join(root, 'assets', 'generated', 'app-licenses.json');
 
-// A licence file proper; the collector falls back to a README, which is no licence text.
-const LICENSE_FILE = /^(licen[cs]e|copying|notice|unlicense)/i;
+// A licence file proper (LICENSE, LICENSE-MIT, COPYING.md ...), not a module
+// such as license.js. A NOTICE file goes with the first licence; a README is
+// no licence text.
+const LICENSE_FILE = /^(licen[cs]e|copying|unlicense)([-._].*)?$/i;
+const NOTICE_FILE = /^notice([-._].*)?$/i;
+const CODE_FILE = /\.([cm]?[jt]sx?|json|map|flow)$/i;
 
 /**
  * A licence file's text without its leading blank lines and trailing white
@@ -36,61 +47,102 @@ function licenseBody(text) {
   return text.replace(/^(?:[ \t\f\v\r\ufeff]*\n)+/, '').trimEnd();
 }
 
-/** `name@version` -> name, keeping a scope's "@". */
-function packageName(id) {
-  const at = id.lastIndexOf('@');
-  return at > 0 ? id.slice(0, at) : id;
-}
-
-/** The text of a package's own licence file, or ''. */
-function ownText(info) {
-  const file = typeof info.licenseFile === 'string' ? path.basename(info.licenseFile) : '';
-  return LICENSE_FILE.test(file) && typeof info.licenseText === 'string'
-    ? licenseBody(info.licenseText)
-    : '';
+/** A package.json `repository` as a comparable "host/owner/name", or ''. */
+function repositoryKey(repository) {
+  const url = typeof repository === 'string' ? repository : repository?.url;
+  if (typeof url !== 'string') return '';
+  return url
+    .trim()
+    .toLowerCase()
+    .replace(/^git\+/, '')
+    .replace(/^github:/, 'github.com/')
+    .replace(/^[a-z]+:\/\/(?:[^@/]+@)?/, '')
+    .replace(/^git@([^:]+):/, '$1/')
+    .replace(/\.git$/, '')
+    .replace(/\/+$/, '');
 }
 
 /**
- * The registry entries of the collector's result: one per package name and
- * distinct text, ordered by name (UTF-16 code units), then by text.
- *
- * A package without a licence file of its own takes the licence of its
- * repository, as another installed package from that repository carries it
- * (the packages of a monorepo), or else the text of `texts` (the versioned
- * table, by name).
- * @throws Error naming every shipped package for which no text is found
+ * One installed copy as read from its directory: its package.json's name and
+ * repository, its licence texts (file names in code-unit order) and its
+ * notices.
  */
-function toEntries(packages, ships = () => true, texts = new Map()) {
+function readCopy(dir) {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+  const files = fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+  const read = (names) =>
+    names
+      .map((name) => licenseBody(fs.readFileSync(path.join(dir, name), 'utf8')))
+      .filter((text) => text !== '');
+  return {
+    dir,
+    name: manifest.name,
+    repository: repositoryKey(manifest.repository),
+    licenses: read(files.filter((name) => LICENSE_FILE.test(name) && !CODE_FILE.test(name))),
+    notices: read(files.filter((name) => NOTICE_FILE.test(name) && !CODE_FILE.test(name))),
+  };
+}
+
+/**
+ * The registry entries of the shipped copies: one per licence of a package
+ * (its notices go with the first), equal texts of one name merged, ordered by
+ * name (UTF-16 code units); the licences of one name stay in the order of the
+ * copies' directories and of their files.
+ *
+ * A copy without a licence file of its own takes the licences of its
+ * repository, as another shipped copy from that repository carries them (the
+ * packages of a monorepo), or else the text of `texts` (the versioned table,
+ * by name).
+ * @throws Error naming every copy (name and directory) for which no text is found
+ */
+function toEntries(copies, texts = new Map()) {
   const byRepository = new Map();
-  for (const info of Object.values(packages)) {
-    const text = ownText(info);
-    if (text !== '' && typeof info.repository === 'string' && !byRepository.has(info.repository))
-      byRepository.set(info.repository, text);
+  for (const copy of copies) {
+    if (copy.licenses.length > 0 && copy.repository !== '' && !byRepository.has(copy.repository))
+      byRepository.set(copy.repository, copy);
   }
   const seen = new Set();
   const entries = [];
   const missing = [];
-  for (const [id, info] of Object.entries(packages)) {
-    const name = packageName(id);
-    if (!ships(name, info)) continue;
-    const text = ownText(info) || byRepository.get(info.repository) || texts.get(name) || '';
-    if (text === '') {
-      missing.push(id);
+  for (const copy of copies) {
+    const source =
+      copy.licenses.length > 0 ? copy : (byRepository.get(copy.repository) ?? undefined);
+    const licenses = source?.licenses ?? (texts.has(copy.name) ? [texts.get(copy.name)] : []);
+    if (licenses.length === 0) {
+      const dir = copy.dir.startsWith(`${root}${path.sep}`)
+        ? path.relative(root, copy.dir)
+        : copy.dir;
+      missing.push(`${copy.name} (${dir})`);
       continue;
     }
-    const key = `${name}\u0000${text}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    entries.push({ packages: [name], text });
+    const notices = source?.notices ?? [];
+    licenses.forEach((license, i) => {
+      const text = i === 0 && notices.length > 0 ? [license, ...notices].join('\n\n') : license;
+      const key = `${copy.name}\u0000${text}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      entries.push({ packages: [copy.name], text });
+    });
   }
   if (missing.length > 0) {
     throw new Error(
       `no licence text for ${missing.join(', ')}: add one to licenses/npm_texts.json with its source`,
     );
   }
-  const order = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
-  entries.sort((a, b) => order(a.packages[0], b.packages[0]) || order(a.text, b.text));
-  return entries;
+  return entries.sort(byName);
+}
+
+function order(a, b) {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** By name (UTF-16 code units); a name's licences keep their order (the sort is stable). */
+function byName(a, b) {
+  return order(a.packages[0], b.packages[0]);
 }
 
 /** The versioned table of texts for packages that ship no licence file: name -> text. */
@@ -104,43 +156,9 @@ function tableTexts(dir = path.join(root, 'licenses')) {
   );
 }
 
-function collect(start) {
-  const checker = require('license-checker-rseidelsohn');
-  return new Promise((resolve, reject) => {
-    checker.init(
-      {
-        start,
-        production: true,
-        excludePrivatePackages: true,
-        customFormat: {
-          name: '',
-          version: '',
-          licenses: '',
-          licenseFile: '',
-          licenseText: '',
-          repository: '',
-          path: '',
-        },
-      },
-      (error, packages) => {
-        if (error) return reject(error);
-        // The checker trims the text it reads, which loses a centred first line's columns.
-        for (const info of Object.values(packages)) {
-          if (
-            typeof info.licenseFile === 'string' &&
-            LICENSE_FILE.test(path.basename(info.licenseFile))
-          )
-            info.licenseText = fs.readFileSync(info.licenseFile, 'utf8');
-        }
-        resolve(packages);
-      },
-    );
-  });
-}
-
 /**
  * The installed copy that a module path of the source map belongs to (the
- * innermost node_modules): its directory and name, or null.
+ * innermost node_modules/<name>): its directory and name, or null.
  */
 function packageOfModule(source) {
   const pattern = /node_modules\/((?:@[^/]+\/)?[^/]+)/g;
@@ -151,67 +169,114 @@ function packageOfModule(source) {
   return found;
 }
 
-/** Runs a command; its output is shown only when it fails. */
-function runQuietly(file, args, options) {
+/** Runs a command and returns its standard output; its output is shown only when it fails. */
+function runQuietly(file, args, options = {}) {
   try {
-    execFileSync(file, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    return execFileSync(file, args, {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      ...options,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
   } catch (error) {
     process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
     throw error;
   }
 }
 
+/** Every module path that the source maps of an export hold. */
+function sourceMapSources(jsDir) {
+  return fs
+    .readdirSync(jsDir)
+    .filter((file) => file.endsWith('.map'))
+    .flatMap((file) => JSON.parse(fs.readFileSync(path.join(jsDir, file), 'utf8')).sources);
+}
+
+/** The directories of the installed copies that the given module paths come from. */
+function bundledDirs(sources, projectRoot = root) {
+  const dirs = new Set();
+  for (const source of sources) {
+    const copy = packageOfModule(source);
+    if (copy === null) continue;
+    // Expo writes the sources relative to the project, with a leading "/".
+    const dir =
+      copy.dir.startsWith(`${projectRoot}${path.sep}`) ||
+      (path.isAbsolute(copy.dir) && fs.existsSync(copy.dir))
+        ? copy.dir
+        : path.join(projectRoot, copy.dir);
+    dirs.add(dir);
+  }
+  return dirs;
+}
+
 /**
- * The directories of the installed copies whose modules the Android JavaScript
- * bundle holds: one version of a package may ship while another does not.
+ * Exports the Android JavaScript bundle with its source maps into a temporary
+ * directory and returns every module path they name.
  */
-function bundledPackages() {
+function exportBundleSources() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-licenses-'));
   try {
-    runQuietly(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli', { paths: [root] }),
-        'export',
-        '--platform',
-        'android',
-        '--source-maps',
-        '--no-bytecode',
-        '--output-dir',
-        dir,
-      ],
-      {
-        cwd: root,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      },
-    );
-    const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
-    const dirs = new Set();
-    for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.map'))) {
-      const { sources } = JSON.parse(fs.readFileSync(path.join(jsDir, file), 'utf8'));
-      for (const source of sources) {
-        const copy = packageOfModule(source);
-        // Expo writes the sources relative to the project, with a leading "/".
-        if (copy !== null) dirs.add(installedDir(copy.dir));
-      }
-    }
-    if (dirs.size === 0) throw new Error('the bundle names no package: is node_modules installed?');
-    return dirs;
+    runQuietly(process.execPath, [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      'android',
+      '--source-maps',
+      '--no-bytecode',
+      '--output-dir',
+      dir,
+    ]);
+    return sourceMapSources(path.join(dir, '_expo', 'static', 'js', 'android'));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** A source map's package directory as an absolute path: the project's, or one outside it. */
-function installedDir(dir) {
-  return dir.startsWith(`${root}${path.sep}`) || (path.isAbsolute(dir) && fs.existsSync(dir))
-    ? dir
-    : path.join(root, dir);
+/** The package directory at or above `dir` whose package.json names `name`, or null. */
+function packageRootOf(dir, name) {
+  for (let at = dir; path.dirname(at) !== at; at = path.dirname(at)) {
+    const file = path.join(at, 'package.json');
+    if (fs.existsSync(file) && JSON.parse(fs.readFileSync(file, 'utf8')).name === name) return at;
+  }
+  return null;
 }
 
-/** Whether an installed package carries Android code of its own. */
-function hasAndroidCode(dir) {
-  return androidBuildFiles(dir).length > 0;
+/**
+ * The native modules linked into the Android app, as autolinking resolves
+ * them (the lists that the Gradle build reads): name -> package directory.
+ *
+ * @param expoResolve the JSON of `expo-modules-autolinking resolve --platform android --json`
+ * @param reactNativeConfig the JSON of `expo-modules-autolinking react-native-config --platform android --json`
+ * @throws Error naming a module whose package directory cannot be found
+ */
+function linkedModules(expoResolve, reactNativeConfig) {
+  const linked = new Map();
+  for (const module of expoResolve.modules) {
+    const sourceDir = module.projects?.[0]?.sourceDir;
+    const dir = sourceDir && packageRootOf(sourceDir, module.packageName);
+    if (!dir)
+      throw new Error(`autolinking names ${module.packageName}, but no package of that name`);
+    linked.set(module.packageName, dir);
+  }
+  for (const [name, dependency] of Object.entries(reactNativeConfig.dependencies ?? {})) {
+    if (dependency.platforms?.android) linked.set(name, dependency.root);
+  }
+  // Not a library that autolinking links: the app is built on it (react-android).
+  if (reactNativeConfig.reactNativePath)
+    linked.set('react-native', reactNativeConfig.reactNativePath);
+  return linked;
+}
+
+/** Runs autolinking's own resolution for Android, as the Gradle build does. */
+function resolveLinkedModules() {
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [require.resolve('expo/package.json', { paths: [root] })],
+  });
+  const run = (command) =>
+    JSON.parse(runQuietly(process.execPath, [bin, command, '--platform', 'android', '--json']));
+  return linkedModules(run('resolve'), run('react-native-config'));
 }
 
 /** Whether `file`, or any file below it, changed after `time`. */
@@ -232,6 +297,7 @@ function isStale() {
   if (!fs.existsSync(output)) return true;
   const written = fs.statSync(output).mtimeMs;
   return [
+    'package.json',
     'package-lock.json',
     'node_modules/.package-lock.json',
     'scripts/collect_licenses.js',
@@ -242,31 +308,50 @@ function isStale() {
   ].some((file) => changedSince(path.join(root, file), written));
 }
 
-async function main() {
-  if (process.argv.includes('--if-stale') && !isStale()) return;
-  const bundled = bundledPackages();
-  const ships = (_name, info) =>
-    typeof info.path === 'string' &&
-    (bundled.has(path.resolve(info.path)) || hasAndroidCode(info.path));
-  const packages = await collect(root);
-  const shipped = Object.entries(packages).filter(([id, info]) => ships(packageName(id), info));
-  const linked = new Map(
-    shipped
-      .filter(([, info]) => hasAndroidCode(info.path))
-      .map(([id, info]) => [id, packageLibraries(info.path)]),
-  );
-  const order = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
-  const entries = [...toEntries(packages, ships, tableTexts()), ...androidEntries(linked)].sort(
-    (a, b) => order(a.packages[0], b.packages[0]) || order(a.text, b.text),
-  );
-  if (entries.length === 0) throw new Error('no licences found: is node_modules installed?');
-  const text = `${JSON.stringify(entries)}\n`;
-  fs.mkdirSync(path.dirname(output), { recursive: true });
-  fs.writeFileSync(output, text);
-  console.log(`${path.relative(root, output)}: ${entries.length} licences`);
+/**
+ * The generated list: `packages`, the registry entries of the npm packages
+ * and of the libraries that no Gradle build reports (native sources, fonts);
+ * `android`, the versioned list of the Maven libraries with what the shipped
+ * packages declare, for the app to merge with the Android build's own report
+ * (src/licenses/android_licenses.ts) or to show alone where there is none.
+ */
+function collectAll(bundled, linked, list = readList()) {
+  const dirs = new Set([...bundled, ...linked.values()]);
+  const copies = [...dirs].sort().map(readCopy);
+  const declared = new Map([...linked].map(([name, dir]) => [name, packageLibraries(dir)]));
+  const android = androidEntries(declared, list);
+  return {
+    packages: [...toEntries(copies, tableTexts()), ...android.always].sort(byName),
+    android: android.maven,
+  };
 }
 
-module.exports = { toEntries, packageName, packageOfModule, tableTexts };
+async function main() {
+  if (process.argv.includes('--if-stale') && !isStale()) return;
+  const bundled = bundledDirs(exportBundleSources());
+  if (bundled.size === 0)
+    throw new Error('the bundle names no package: is node_modules installed?');
+  const collected = collectAll(bundled, resolveLinkedModules());
+  fs.mkdirSync(path.dirname(output), { recursive: true });
+  fs.writeFileSync(output, `${JSON.stringify(collected)}\n`);
+  console.log(
+    `${path.relative(root, output)}: ${collected.packages.length} licences, ${collected.android.length} Android library groups`,
+  );
+}
+
+module.exports = {
+  toEntries,
+  readCopy,
+  repositoryKey,
+  packageOfModule,
+  tableTexts,
+  sourceMapSources,
+  bundledDirs,
+  linkedModules,
+  resolveLinkedModules,
+  collectAll,
+  licenseBody,
+};
 
 if (require.main === module) {
   main().catch((error) => {

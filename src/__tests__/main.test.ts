@@ -127,8 +127,10 @@ describe('registerLicenseSources', () => {
     const assets = {
       loadString: async (key: string) => {
         reads.push(key);
+        // No Android build report: a build without Gradle.
+        if (key === 'assets/generated/android-libraries.json') throw new Error('no asset');
         return key === 'assets/generated/app-licenses.json'
-          ? JSON.stringify([{ packages: ['app-lib'], text: 'Apache' }])
+          ? JSON.stringify({ packages: [{ packages: ['app-lib'], text: 'Apache' }], android: [] })
           : 'web-lib\nISC\n==========\nother-lib\nBSD';
       },
     };
@@ -138,6 +140,10 @@ describe('registerLicenseSources', () => {
 
     const packages = (await registry.readAll()).map((entry) => entry.packages);
     expect(packages).toEqual([['native-lib'], ['app-lib'], ['web-lib'], ['other-lib']]);
-    expect(reads).toEqual(['assets/generated/app-licenses.json', 'assets/web-licenses.txt']);
+    expect(reads).toEqual([
+      'assets/generated/app-licenses.json',
+      'assets/generated/android-libraries.json',
+      'assets/web-licenses.txt',
+    ]);
   });
 });

@@ -12,7 +12,7 @@ export {
   compareCodeUnits,
   type License,
 } from './collection';
-export { CENTERED, splitParagraphs, type LicenseParagraph } from './paragraphs';
+export { CENTERED, isRuleLine, splitParagraphs, type LicenseParagraph } from './paragraphs';
 export {
   LicenseRegistry,
   PlainTextLicenseEntry,

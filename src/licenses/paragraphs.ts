@@ -20,18 +20,35 @@ const RULE_LINE = /^([=\-~_*])\1{2,}$/;
 
 /**
  * The start of a list item: a bullet, or a number or letter with "." or ")",
- * or one in parentheses, followed by white space; or a Japanese middle dot.
+ * or one in parentheses, followed by white space; or, in Japanese texts,
+ * which need no space after them, a middle dot, a number (full-width or
+ * ASCII digits) with "．" or "）", one in full-width parentheses, a circled
+ * or parenthesised number or letter (U+2460 to U+24FF) or an article "第n条".
  */
 const LIST_ITEM =
-  /^(?:[*\-+•‣◦]|\d{1,3}[.)]|\(\d{1,3}\)|\([a-zA-Z]\)|[a-zA-Z][.)]|\([ivx]{1,4}\))\s|^・/;
+  /^(?:(?:[*\-+•‣◦]|\d{1,3}[.)]|\(\d{1,3}\)|\([a-zA-Z]\)|[a-zA-Z][.)]|\([ivx]{1,4}\))\s|・|[0-9０-９]{1,3}[．）]|（[0-9０-９]{1,3}）|[\u2460-\u24ff]|第[0-9０-９〇一二三四五六七八九十百千]+条)/;
+
+/** A Markdown heading: one to six "#" and a space. It is a paragraph of its own. */
+const HEADING = /^#{1,6}\s/;
+
+/**
+ * Whether one line of a paragraph's text is a rule line, which the screen
+ * draws on one line, clipped to its width, however many characters it has.
+ */
+export function isRuleLine(line: string): boolean {
+  return RULE_LINE.test(line);
+}
 
 /**
  * Whether a character is East Asian Wide, Fullwidth or Halfwidth (UAX #11)
- * and not Hangul: a hard line break between two of them is removed rather
- * than turned into a space, as CSS Text 3 does with segment breaks.
+ * and not Hangul, or an enclosed number or letter (U+2460 to U+24FF, which
+ * Japanese texts set as wide): a hard line break between two of them is
+ * removed rather than turned into a space, as CSS Text 3 does with segment
+ * breaks.
  */
 function isWideNonHangul(code: number): boolean {
   return (
+    (code >= 0x2460 && code <= 0x24ff) || // circled and parenthesised numbers and letters
     (code >= 0x2e80 && code <= 0x303e) || // CJK radicals, ideographic punctuation
     (code >= 0x3041 && code <= 0x33ff) || // kana, bopomofo, CJK compatibility
     (code >= 0x3400 && code <= 0x4dbf) || // CJK extension A
@@ -92,11 +109,15 @@ function paragraphText(lines: readonly Line[], centred: boolean): string {
  *   separate paragraphs; blank lines at either end, or several in a row, give
  *   no empty paragraph.
  * - A list item (a line that starts with a bullet such as "*", "-" or "•", or
- *   with "1.", "2)", "(a)", "b." and the like, then white space) starts a
- *   paragraph of its own even without a blank line before it.
+ *   with "1.", "2)", "(a)", "b." and the like, then white space; or with a
+ *   Japanese clause marker: "・", "１．", "２）", "（3）", "①", "第1条")
+ *   starts a paragraph of its own even without a blank line before it.
+ * - A Markdown heading line ("# ", "## " ...) is a paragraph of its own.
  * - A rule line (3 or more of one of "=", "-", "~", "_", "*") keeps its own
  *   line within the paragraph, no longer than the line beside it; one that
- *   follows text underlines it and ends the paragraph.
+ *   follows text underlines it and ends the paragraph. A rule line with no
+ *   text beside it is a paragraph of its own. Every rule line stays a line of
+ *   its own in the paragraph's text (`isRuleLine`).
  * - The other lines of a paragraph are joined with one space, each without its
  *   leading and trailing white space, so hard-wrapped text flows again; a
  *   line break between two East Asian wide characters (Japanese, Chinese)
@@ -147,10 +168,11 @@ export function splitParagraphs(text: string): LicenseParagraph[] {
     } else {
       const content = text.slice(i, skipWhiteSpaceBack(text, i, end));
       const rule = RULE_LINE.test(content);
-      if (!rule && lines.length > 0 && LIST_ITEM.test(content)) flush();
+      const heading = !rule && HEADING.test(content);
+      if (!rule && lines.length > 0 && (heading || LIST_ITEM.test(content))) flush();
       if (paragraphs.length === 0 && lines.length === 0) firstLineAtStart = start === 0;
       lines.push({ text: content, columns, rule });
-      if (rule && lines.length > 1 && !lines[lines.length - 2]!.rule) flush();
+      if (heading || (rule && lines.length > 1 && !lines[lines.length - 2]!.rule)) flush();
     }
     start = end + 1;
   }

@@ -1,21 +1,27 @@
 // The native libraries of the Android build and the versioned list of their licences.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Entry = { name: string; artifacts: string[]; npm?: string; linkedBy?: string };
+type Group = {
+  name: string;
+  pattern: string;
+  declared: string[];
+  licenses?: string[];
+  notice?: string;
+  npm?: string;
+};
 const libraries =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../scripts/android_libraries.js') as {
     readCatalog(text: string): Map<string, string>;
     declaredLibraries(text: string, catalog?: Map<string, string>): string[];
-    packageLibraries(dir: string): string[];
-    androidBuildFiles(dir: string): string[];
     readList(): Entry[];
     uncovered(byPackage: Map<string, string[]>, list: Entry[]): string[];
     androidEntries(
       byPackage: Map<string, string[]>,
       list: object[],
-    ): { packages: string[]; text: string }[];
+    ): { always: { packages: string[]; text: string }[]; maven: Group[] };
   };
 
 const root = join(__dirname, '..', '..', '..');
@@ -75,12 +81,12 @@ describe('declaredLibraries', () => {
 describe('licenses/android.json', () => {
   const list = libraries.readList();
 
-  it('gives a row per linked entry: its libraries, why it is linked, notice, texts', () => {
+  it('gives the built-in libraries rows, one per licence, and the Maven entries as groups', () => {
     const byPackage = new Map([
       ['expo-camera', ['androidx.camera:camera-core', 'androidx.core:core']],
       ['react-native', ['com.facebook.react:react-android', 'native:fmt']],
     ]);
-    const entries = libraries.androidEntries(byPackage, [
+    const { always, maven } = libraries.androidEntries(byPackage, [
       {
         name: 'AndroidX',
         artifacts: ['androidx.*:*'],
@@ -91,26 +97,46 @@ describe('licenses/android.json', () => {
       { name: 'fmt', artifacts: ['native:fmt'], license: 'texts/fmt.txt' },
       { name: 'Unused', artifacts: ['com.example:*'], license: 'texts/fmt.txt' },
       {
+        name: 'Hermes',
+        artifacts: ['com.example:hermes'],
+        linkedBy: 'the plugin adds it',
+        license: 'texts/hermes.txt',
+      },
+      {
         name: 'Font',
         artifacts: ['font:Icons'],
         linkedBy: 'a package ships it',
         license: ['texts/fmt.txt', 'texts/BSL-1.0.txt'],
       },
     ]);
-    expect(entries.map((entry) => entry.packages)).toEqual([['AndroidX'], ['fmt'], ['Font']]);
-    const [androidx, fmt, font] = entries.map((entry) => entry.text.split('\n\n'));
-    expect(androidx!.slice(0, 3)).toEqual([
-      '- androidx.camera:camera-core\n- androidx.core:core',
-      'Copyright AOSP',
-      expect.stringMatching(/^ {20,}Apache License\n/),
+    // Built in: the licence texts alone, each its own entry; nothing about how they are linked.
+    expect(always.map((entry) => [entry.packages, entry.text.slice(0, 40)])).toEqual([
+      [['fmt'], 'Copyright (c) 2012 - present, Victor Zve'],
+      [['Font'], 'Copyright (c) 2012 - present, Victor Zve'],
+      [['Font'], 'Boost Software License - Version 1.0 - A'],
     ]);
-    expect(fmt![0]).toBe('- fmt (native code built into react-android)');
-    expect(font!.slice(0, 3)).toEqual([
-      '- Icons (font file)',
-      'Linked because a package ships it.',
-      expect.stringMatching(/^Copyright \(c\) 2012 - present, Victor Zverovich/),
+    expect(
+      maven.map(({ name, declared, npm, notice }) => ({ name, declared, npm, notice })),
+    ).toEqual([
+      {
+        name: 'AndroidX',
+        declared: ['androidx.camera:camera-core', 'androidx.core:core'],
+        npm: undefined,
+        notice: 'Copyright AOSP',
+      },
+      {
+        name: 'RN',
+        declared: ['com.facebook.react:react-android'],
+        npm: 'react-native',
+        notice: undefined,
+      },
+      { name: 'Unused', declared: [], npm: undefined, notice: undefined },
+      { name: 'Hermes', declared: ['com.example:hermes'], npm: undefined, notice: undefined },
     ]);
-    expect(font!.join('\n\n')).toContain('Boost Software License');
+    const androidx = maven[0]!;
+    expect(androidx.licenses).toEqual([expect.stringMatching(/^ {20,}Apache License\n/)]);
+    expect(new RegExp(androidx.pattern).test('androidx.activity:activity-ktx')).toBe(true);
+    expect(new RegExp(androidx.pattern).test('androidxx:core')).toBe(false);
     expect(() => libraries.androidEntries(new Map([['x', ['com.example:lib']]]), [])).toThrow(
       'com.example:lib (x)',
     );
@@ -123,32 +149,17 @@ describe('licenses/android.json', () => {
     expect(libraries.uncovered(byPackage, list)).toEqual(['com.example:new (expo-camera)']);
   });
 
-  // Every installed package with Android code that the generated list names:
-  // those are linked into the app, at the top of node_modules where
-  // autolinking finds them.
+  // The generated list names, for every entry, what the linked packages declare.
   const generated = JSON.parse(
     readFileSync(join(root, 'assets', 'generated', 'app-licenses.json'), 'utf8'),
-  ) as { packages: string[] }[];
-  const shipped = generated
-    .flatMap((entry) => entry.packages)
-    .map((name) => [name, join(root, 'node_modules', name)] as const)
-    .filter(([, dir]) => existsSync(dir) && libraries.androidBuildFiles(dir).length > 0);
-  const byPackage = new Map(shipped.map(([name, dir]) => [name, libraries.packageLibraries(dir)]));
-
-  it('covers every library that a shipped package declares in its build files', () => {
-    expect(shipped.map(([name]) => name)).toEqual(
-      expect.arrayContaining(['expo-camera', 'react-native', 'react-native-mmkv']),
-    );
-    expect(libraries.uncovered(byPackage, list)).toEqual([]);
-  });
+  ) as { packages: { packages: string[] }[]; android: { name: string; declared: string[] }[] };
 
   it('holds no entry that nothing links', () => {
-    const declared = [...byPackage.values()].flat();
-    const unused = list.filter(
-      (entry) =>
-        entry.linkedBy === undefined &&
-        libraries.uncovered(new Map([['', declared]]), [entry]).length === declared.length,
+    const rows = new Set(generated.packages.flatMap((entry) => entry.packages));
+    const linked = new Set(
+      generated.android.filter((group) => group.declared.length > 0).map((group) => group.name),
     );
+    const unused = list.filter((entry) => !linked.has(entry.name) && !rows.has(entry.name));
     expect(unused.map((entry) => entry.name)).toEqual([]);
   });
 });

@@ -2,20 +2,40 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AssetReader } from '../../platform/ports';
+import { ANDROID_LIBRARIES_ASSET } from '../android_licenses';
 import { APP_LICENSES_ASSET, appLicenseSource, readAppLicenses } from '../app_licenses';
 import type { LicenseSource } from '../registry';
 
-function fakeAssets(text: string | undefined): AssetReader & { reads: string[] } {
+/** Packaged files by key; a key without a text cannot be read. */
+function fakeAssets(text: string | undefined, report?: string): AssetReader & { reads: string[] } {
   const reads: string[] = [];
+  const files = new Map([
+    [APP_LICENSES_ASSET, text],
+    [ANDROID_LIBRARIES_ASSET, report],
+  ]);
   return {
     reads,
     loadString: async (key) => {
       reads.push(key);
-      if (text === undefined) throw new Error(`Unable to load asset: ${key}`);
-      return text;
+      const found = files.get(key);
+      if (found === undefined) throw new Error(`Unable to load asset: ${key}`);
+      return found;
     },
   };
 }
+
+const list = (android: object[] = []) =>
+  JSON.stringify({
+    packages: [{ packages: ['react'], text: 'MIT License\n\nCopyright' }],
+    android,
+  });
+
+const androidx = {
+  name: 'AndroidX',
+  pattern: '^(?:androidx\\..*:.*)$',
+  declared: ['androidx.core:core'],
+  licenses: ['Apache'],
+};
 
 async function listed(source: LicenseSource): Promise<[readonly string[], string[]][]> {
   const seen: [readonly string[], string[]][] = [];
@@ -26,56 +46,97 @@ async function listed(source: LicenseSource): Promise<[readonly string[], string
 }
 
 describe('appLicenseSource', () => {
-  it('reads the packaged list only when listened to, checking it once', async () => {
-    const assets = fakeAssets(
-      JSON.stringify([{ packages: ['react'], text: 'MIT License\n\nCopyright' }]),
-    );
+  it('reads the packaged list and report only when listened to, checking them once', async () => {
+    const assets = fakeAssets(list([androidx]));
     const source = appLicenseSource(assets);
     const sequence = source();
     expect(assets.reads).toEqual([]);
     for (const read of [sequence, source()]) {
-      expect(await listed(() => read)).toEqual([[['react'], ['MIT License', 'Copyright']]]);
+      expect(await listed(() => read)).toEqual([
+        [['react'], ['MIT License', 'Copyright']],
+        // No report (a build without Gradle): the kept groups alone.
+        [['AndroidX'], ['- androidx.core:core', 'Apache']],
+      ]);
     }
-    expect(assets.reads).toEqual([APP_LICENSES_ASSET]);
+    expect(assets.reads).toEqual([APP_LICENSES_ASSET, ANDROID_LIBRARIES_ASSET]);
+  });
+
+  it("merges the Android build's report into the groups", async () => {
+    const report = JSON.stringify({
+      libraries: [
+        { uniqueId: 'androidx.activity:activity', licenses: ['Apache-2.0'] },
+        { uniqueId: 'com.google.guava:listenablefuture', licenses: ['Apache-2.0'] },
+      ],
+      licenses: { 'Apache-2.0': { name: 'Apache License 2.0', content: 'Apache License' } },
+    });
+    expect(await listed(appLicenseSource(fakeAssets(list([androidx]), report)))).toEqual([
+      [['react'], ['MIT License', 'Copyright']],
+      [['AndroidX'], ['- androidx.activity:activity', '- androidx.core:core', 'Apache']],
+      [['com.google.guava:listenablefuture'], ['Apache License']],
+    ]);
   });
 
   it.each([
     [
-      'a file that cannot be read',
+      'a list that cannot be read',
+      undefined,
       undefined,
       'Unable to load asset: assets/generated/app-licenses.json',
     ],
-    ['a file that is not JSON', '[{"packages": ["a"]', SyntaxError],
-    ['a list of the wrong form', '{}', TypeError],
-  ])('fails before any entry on %s, and reads again next time', async (_name, text, error) => {
-    const assets = fakeAssets(text);
-    const source = appLicenseSource(assets);
-    await expect(listed(source)).rejects.toThrow(error);
-    await expect(listed(source)).rejects.toThrow(error);
-    expect(assets.reads).toEqual([APP_LICENSES_ASSET, APP_LICENSES_ASSET]);
-  });
+    ['a list that is not JSON', '[{"packages": ["a"]', undefined, SyntaxError],
+    ['a list of the wrong form', '[]', undefined, TypeError],
+    ['a report that is not JSON', list(), '{"libraries"', SyntaxError],
+    ['a report of the wrong form', list(), '{"libraries": {}}', TypeError],
+  ])(
+    'fails before any entry on %s, and reads again next time',
+    async (_name, text, report, error) => {
+      const assets = fakeAssets(text, report);
+      const source = appLicenseSource(assets);
+      await expect(listed(source)).rejects.toThrow(error);
+      await expect(listed(source)).rejects.toThrow(error);
+      expect(assets.reads.filter((key) => key === APP_LICENSES_ASSET)).toHaveLength(2);
+    },
+  );
 
   it.each([
-    ['not a list', {}],
-    ['no package names', [{ packages: [], text: '' }]],
-    ['a name that is not text', [{ packages: [1], text: '' }]],
-    ['no text', [{ packages: ['a'] }]],
-    ['a null entry', [null]],
+    ['not an object', []],
+    ['no Android groups', { packages: [] }],
+    ['no package names', { packages: [{ packages: [], text: '' }], android: [] }],
+    ['a name that is not text', { packages: [{ packages: [1], text: '' }], android: [] }],
+    ['no text', { packages: [{ packages: ['a'] }], android: [] }],
+    ['a null entry', { packages: [null], android: [] }],
+    ['a group without pattern', { packages: [], android: [{ name: 'X', declared: [] }] }],
+    [
+      'a group whose texts are not text',
+      { packages: [], android: [{ ...androidx, licenses: [1] }] },
+    ],
   ])('rejects a generated list with %s', (_name, json) => {
     expect(() => readAppLicenses(json)).toThrow(TypeError);
   });
 
-  it('the generated list of this build reads', () => {
-    const entries = readAppLicenses(
-      JSON.parse(readFileSync(join(__dirname, '../../..', APP_LICENSES_ASSET), 'utf8')),
-    );
+  it('the generated list of this build reads, and no text in it speaks of how it was made', () => {
+    const json = JSON.parse(readFileSync(join(__dirname, '../../..', APP_LICENSES_ASSET), 'utf8'));
+    const { entries, android } = readAppLicenses(json);
     const names = new Set(entries.flatMap((e) => e.packages));
     for (const name of ['react', 'react-native', 'expo-camera', 'react-native-paper']) {
       expect(names).toContain(name);
     }
     // The app itself and tools used only in development ship nothing.
-    for (const name of ['lumikana', 'jest', 'eslint', 'license-checker-rseidelsohn']) {
+    for (const name of [
+      'lumikana',
+      'jest',
+      'eslint',
+      'license-checker-rseidelsohn',
+      'expo-status-bar',
+    ]) {
       expect(names).not.toContain(name);
     }
+    const texts = [
+      ...entries.map((e) => e.text),
+      ...android.flatMap((group) => [group.notice ?? '', ...(group.licenses ?? [])]),
+    ];
+    const forDevelopers =
+      /linked because|built into react-android|gradle build|list cannot|plugin/i;
+    expect(texts.filter((text) => forDevelopers.test(text))).toEqual([]);
   });
 });

@@ -1,54 +1,112 @@
-// The build-time collector's shaping of the collector package's result.
-const { toEntries, packageOfModule, tableTexts } =
+// The build-time collector: what ships, and the entries it gives.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Copy = {
+  dir: string;
+  name: string;
+  repository: string;
+  licenses: string[];
+  notices: string[];
+};
+const collector =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../scripts/collect_licenses.js') as {
-    toEntries(
-      packages: Record<string, object>,
-      ships?: (name: string, info: { path?: string }) => boolean,
-      texts?: Map<string, string>,
-    ): { packages: string[]; text: string }[];
+    toEntries(copies: Copy[], texts?: Map<string, string>): { packages: string[]; text: string }[];
+    readCopy(dir: string): Copy;
+    repositoryKey(repository: unknown): string;
     packageOfModule(source: string): { dir: string; name: string } | null;
+    bundledDirs(sources: string[], projectRoot: string): Set<string>;
+    linkedModules(expoResolve: object, reactNativeConfig: object): Map<string, string>;
     tableTexts(): Map<string, string>;
   };
 
+const copy = (name: string, licenses: string[], more: Partial<Copy> = {}): Copy => ({
+  dir: `/app/node_modules/${name}`,
+  name,
+  repository: '',
+  licenses,
+  notices: [],
+  ...more,
+});
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'collect-licenses-'));
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** An installed copy: its package.json and the given files. */
+function install(at: string, manifest: object, files: Record<string, string>): string {
+  const dir = join(scratch, at);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(manifest));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
+
+describe('collect_licenses readCopy', () => {
+  it('reads a copy by its own package.json: every licence file, notices apart, a README not', () => {
+    const dir = install(
+      'node_modules/dual',
+      { name: 'dual', repository: { type: 'git', url: 'git+https://github.com/Org/Dual.git' } },
+      {
+        'LICENSE-MIT': '\n\n  MIT text\n\n',
+        'LICENSE-APACHE.txt': 'Apache text\n',
+        NOTICE: 'Copyright Org\n',
+        'README.md': '# dual',
+        'license.js': 'module.exports = 1',
+      },
+    );
+    expect(collector.readCopy(dir)).toEqual({
+      dir,
+      name: 'dual',
+      repository: 'github.com/org/dual',
+      licenses: ['Apache text', '  MIT text'],
+      notices: ['Copyright Org'],
+    });
+  });
+
+  it.each([
+    ['github:facebook/react-native', 'github.com/facebook/react-native'],
+    [{ url: 'git@github.com:facebook/react-native.git' }, 'github.com/facebook/react-native'],
+    [{ url: 'https://github.com/facebook/react-native/' }, 'github.com/facebook/react-native'],
+    [undefined, ''],
+  ])('repository %j reads as %s', (repository, key) => {
+    expect(collector.repositoryKey(repository)).toBe(key);
+  });
+});
+
 describe('collect_licenses toEntries', () => {
-  it('names packages without versions, merges equal texts, orders by code units', () => {
+  it('one entry per licence, the notice with the first; equal texts of a name merge', () => {
     expect(
-      toEntries({
-        'zlib@1.0.0': { licenses: 'MIT', licenseFile: '/n/zlib/LICENSE', licenseText: '\n \nZ \n' },
-        'apache@1.0.0': {
-          licenses: 'Apache-2.0',
-          licenseFile: '/n/apache/LICENSE',
-          licenseText: '\r\n          Apache License\n        Version 2.0\n\n',
-        },
-        '@scope/pkg@2.0.0': { licenses: 'MIT', licenseFile: '/n/p/LICENSE.md', licenseText: 'S' },
-        'Big@1.0.0': { licenses: 'ISC', licenseFile: '/n/b/licence.txt', licenseText: 'B' },
-        'zlib@2.0.0': { licenses: 'MIT', licenseFile: '/n/zlib2/LICENSE', licenseText: 'Z' },
-        'zlib@3.0.0': { licenses: 'MIT', licenseFile: '/n/zlib3/COPYING', licenseText: 'Z3' },
-      }),
+      collector.toEntries([
+        copy('zlib', ['Z']),
+        copy('dual', ['Apache', 'MIT'], { notices: ['NOTICE one', 'NOTICE two'] }),
+        // A second copy of one name (another version, nested elsewhere) with its own text.
+        copy('zlib', ['Z'], { dir: '/app/node_modules/a/node_modules/zlib' }),
+        copy('zlib', ['Z3'], { dir: '/app/node_modules/b/node_modules/zlib' }),
+        copy('Big', ['B']),
+      ]),
     ).toEqual([
-      { packages: ['@scope/pkg'], text: 'S' },
       { packages: ['Big'], text: 'B' },
-      { packages: ['apache'], text: '          Apache License\n        Version 2.0' },
+      { packages: ['dual'], text: 'Apache\n\nNOTICE one\n\nNOTICE two' },
+      { packages: ['dual'], text: 'MIT' },
       { packages: ['zlib'], text: 'Z' },
       { packages: ['zlib'], text: 'Z3' },
     ]);
   });
 
-  it("takes a monorepo's licence from the package that carries it, then the table", () => {
-    const repo = 'https://github.com/facebook/react-native';
+  it("takes a monorepo's licences from the copy that carries them, then the table", () => {
+    const repository = 'github.com/facebook/react-native';
     expect(
-      toEntries(
-        {
-          '@rn/assets@1.0.0': { repository: repo, licenseFile: '/n/a/README.md', licenseText: '#' },
-          'react-native@1.0.0': {
-            repository: repo,
-            licenseFile: '/n/rn/LICENSE',
-            licenseText: 'RN',
-          },
-          'mmkv@1.0.0': { repository: 'https://x/mmkv', licenseFile: '/n/m/README.md' },
-        },
-        () => true,
+      collector.toEntries(
+        [
+          copy('@rn/assets', [], { repository }),
+          copy('react-native', ['RN'], { repository }),
+          copy('mmkv', [], { repository: 'github.com/m/mmkv' }),
+        ],
         new Map([['mmkv', 'MIT by M']]),
       ),
     ).toEqual([
@@ -58,19 +116,16 @@ describe('collect_licenses toEntries', () => {
     ]);
   });
 
-  it('fails naming every shipped package without a full text; a declared name is no text', () => {
-    const packages = {
-      'a@1.0.0': { licenses: 'Apache-2.0', licenseFile: '/n/a/README.md', licenseText: '# a' },
-      'b@1.0.0': { licenses: 'MIT' },
-      'c@1.0.0': { licenses: 'MIT' },
-    };
-    expect(() => toEntries(packages, (name) => name !== 'c')).toThrow(
-      /^no licence text for a@1.0.0, b@1.0.0: add one to licenses\/npm_texts.json/,
+  it('fails naming every copy, by name and directory, that has no licence text', () => {
+    expect(() =>
+      collector.toEntries([copy('a', []), copy('b', ['B']), copy('c', [], { dir: '/x/c' })]),
+    ).toThrow(
+      /^no licence text for a \(.*node_modules\/a\), c \(\/x\/c\): add one to licenses\/npm_texts.json/,
     );
   });
 
   it('the versioned table holds a full licence text for each of its packages', () => {
-    const texts = tableTexts();
+    const texts = collector.tableTexts();
     expect(texts.size).toBeGreaterThan(0);
     for (const [name, text] of texts) {
       expect([name, /^Copyright .+$/m.test(text), text.length > 500]).toEqual([name, true, true]);
@@ -78,7 +133,7 @@ describe('collect_licenses toEntries', () => {
   });
 });
 
-describe('collect_licenses packageOfModule', () => {
+describe('collect_licenses packageOfModule and bundledDirs', () => {
   it.each([
     ['/app/node_modules/react/index.js', '/app/node_modules/react', 'react'],
     [
@@ -93,27 +148,71 @@ describe('collect_licenses packageOfModule', () => {
     ],
     ['node_modules/a/node_modules/b/c.js', 'node_modules/a/node_modules/b', 'b'],
   ])('%s belongs to the copy in %s', (source, dir, name) => {
-    expect(packageOfModule(source)).toEqual({ dir, name });
+    expect(collector.packageOfModule(source)).toEqual({ dir, name });
   });
 
   it.each(['/app/src/main.ts', '__prelude__'])('%s belongs to no package', (source) => {
-    expect(packageOfModule(source)).toBeNull();
+    expect(collector.packageOfModule(source)).toBeNull();
   });
 
-  it('keeps only the copies that ship, by path: another version of the name stays out', () => {
-    const license = (text: string) => ({
-      licenses: 'MIT',
-      licenseFile: '/L/LICENSE',
-      licenseText: text,
-    });
-    const packages = {
-      'esr@4.0.0': { ...license('v4'), path: '/app/node_modules/esr' },
-      'esr@1.0.5': { ...license('v1'), path: '/app/node_modules/ora/node_modules/esr' },
-      'metro@1.0.0': { ...license('M'), path: '/app/node_modules/metro' },
-    };
-    const bundled = new Set(['/app/node_modules/esr']);
-    expect(toEntries(packages, (_name, info) => bundled.has(info.path ?? ''))).toEqual([
-      { packages: ['esr'], text: 'v4' },
+  it('keeps every copy a bundled module comes from, nested ones apart from the top-level one', () => {
+    // As in the app: react-native-paper bundles its own color-convert beside the top-level copy.
+    const sources = [
+      '/node_modules/color-convert/index.js',
+      '/node_modules/react-native-paper/node_modules/color-convert/conversions.js',
+      '/node_modules/react-native-paper/node_modules/color-convert/route.js',
+      '/src/main.ts',
+    ];
+    expect([...collector.bundledDirs(sources, '/app')]).toEqual([
+      '/app/node_modules/color-convert',
+      '/app/node_modules/react-native-paper/node_modules/color-convert',
     ]);
+  });
+});
+
+describe('collect_licenses linkedModules', () => {
+  it("takes autolinking's own lists: Expo modules by their package, React Native libraries with Android code, React Native", () => {
+    const expoModule = install('node_modules/expo-thing', { name: 'expo-thing' }, {});
+    mkdirSync(join(expoModule, 'android'), { recursive: true });
+    // The shapes of `resolve --json` and `react-native-config --json` (expo-modules-autolinking 57).
+    const linked = collector.linkedModules(
+      {
+        extraDependencies: [],
+        coreFeatures: [],
+        modules: [
+          {
+            packageName: 'expo-thing',
+            packageVersion: '1.0.0',
+            projects: [{ name: 'expo-thing', sourceDir: join(expoModule, 'android') }],
+          },
+        ],
+      },
+      {
+        root: '/app',
+        reactNativePath: '/app/node_modules/react-native',
+        dependencies: {
+          'react-native-webview': {
+            root: '/app/node_modules/react-native-webview',
+            name: 'react-native-webview',
+            platforms: { android: { sourceDir: '/app/node_modules/react-native-webview/android' } },
+          },
+          'ios-only': { root: '/app/node_modules/ios-only', platforms: { android: null } },
+        },
+      },
+    );
+    expect([...linked]).toEqual([
+      ['expo-thing', expoModule],
+      ['react-native-webview', '/app/node_modules/react-native-webview'],
+      ['react-native', '/app/node_modules/react-native'],
+    ]);
+  });
+
+  it('fails naming a module whose package cannot be found', () => {
+    expect(() =>
+      collector.linkedModules(
+        { modules: [{ packageName: 'expo-gone', projects: [{ sourceDir: scratch }] }] },
+        { dependencies: {} },
+      ),
+    ).toThrow('autolinking names expo-gone');
   });
 });

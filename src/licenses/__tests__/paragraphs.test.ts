@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CENTERED, splitParagraphs } from '../paragraphs';
+import { CENTERED, isRuleLine, splitParagraphs } from '../paragraphs';
 
 describe('splitParagraphs', () => {
   it.each([
@@ -83,6 +83,52 @@ describe('splitParagraphs', () => {
       ],
     ],
     [
+      'Japanese clause markers start paragraphs of their own, without a space after them',
+      '第1条（目的）\n本規約は\n定めます。\n第２条 定義\n１．ソフトウェア\n２）文書\n（3）著作者\n（４）頒布\n①複製\n⑳改変\n⑴翻案\n10．は項目',
+      [
+        { text: '第1条（目的）本規約は定めます。', indent: 0 },
+        { text: '第２条 定義', indent: 0 },
+        { text: '１．ソフトウェア', indent: 0 },
+        { text: '２）文書', indent: 0 },
+        { text: '（3）著作者', indent: 0 },
+        { text: '（４）頒布', indent: 0 },
+        { text: '①複製', indent: 0 },
+        { text: '⑳改変', indent: 0 },
+        { text: '⑴翻案', indent: 0 },
+        { text: '10．は項目', indent: 0 },
+      ],
+    ],
+    [
+      'Latin and Japanese that only look like markers stay inside the paragraph',
+      '条件は\n第三者の権利\n1の条件\n（注）を含む',
+      [{ text: '条件は第三者の権利 1の条件（注）を含む', indent: 0 }],
+    ],
+    [
+      'an enclosed number counts as wide: a line break beside it joins without a space',
+      '本規約の条項①\nに従う',
+      [{ text: '本規約の条項①に従う', indent: 0 }],
+    ],
+    [
+      'a Markdown heading is a paragraph of its own',
+      'Intro\n# Icons: Material Design\nThe icons are\nfree.\n## Fonts\n#hashtag is text',
+      [
+        { text: 'Intro', indent: 0 },
+        { text: '# Icons: Material Design', indent: 0 },
+        { text: 'The icons are free.', indent: 0 },
+        { text: '## Fonts', indent: 0 },
+        { text: '#hashtag is text', indent: 0 },
+      ],
+    ],
+    [
+      'a rule line of its own keeps its whole length (the screen draws it on one line)',
+      `Notice\n\n${'='.repeat(80)}\n\n${'-'.repeat(80)}\ntext`,
+      [
+        { text: 'Notice', indent: 0 },
+        { text: '='.repeat(80), indent: 0 },
+        { text: `${'-'.repeat(4)}\ntext`, indent: 0 },
+      ],
+    ],
+    [
       'CR LF line ends and white-space-only lines with CR',
       'one\r\ntwo\r\n \r\nthree\r\n',
       [
@@ -97,6 +143,20 @@ describe('splitParagraphs', () => {
     ],
   ])('%s', (_name, text, expected) => {
     expect(splitParagraphs(text)).toEqual(expected);
+  });
+});
+
+describe('isRuleLine', () => {
+  it.each([
+    ['===', true],
+    ['-'.repeat(120), true],
+    ['~~~~', true],
+    ['==', false],
+    ['=-=', false],
+    ['--- a', false],
+    ['Heading', false],
+  ])('%j is a rule line: %s', (line, rule) => {
+    expect(isRuleLine(line)).toBe(rule);
   });
 });
 

@@ -3,11 +3,24 @@
  * carries, and one package's licences in full.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
 import { debugLogLine } from '../../bridge/debug_log';
-import { CENTERED, LicenseCollection, loadLicenseCollection, type License } from '../../licenses';
+import {
+  CENTERED,
+  isRuleLine,
+  LicenseCollection,
+  loadLicenseCollection,
+  type License,
+} from '../../licenses';
 import { useLicensesServices } from '../app_services';
 import { ja } from '../ja';
 import type { AppScreenProps } from '../routes';
@@ -112,22 +125,56 @@ function LicenseBlock({ license, spacing }: { license: License; spacing: number 
       <View style={styles.blockDivider} testID="license-divider">
         <View style={[styles.blockDividerLine, { backgroundColor: colors.outlineVariant }]} />
       </View>
-      {license.map((paragraph, i) => (
-        <Text
-          key={i}
-          style={{
-            paddingStart: Math.max(spacing * paragraph.indent, 0),
-            paddingTop: 0,
-            paddingEnd: 0,
-            paddingBottom: spacing,
-            textAlign: paragraph.indent === CENTERED ? 'center' : 'auto',
-          }}
-        >
-          {paragraph.text}
-        </Text>
-      ))}
+      {license.map((paragraph, i) => {
+        const insets = {
+          paddingStart: Math.max(spacing * paragraph.indent, 0),
+          paddingTop: 0,
+          paddingEnd: 0,
+          paddingBottom: spacing,
+        };
+        const textAlign = paragraph.indent === CENTERED ? 'center' : 'auto';
+        const pieces = paragraphPieces(paragraph.text);
+        return pieces.length === 1 && !pieces[0]!.rule ? (
+          <Text key={i} style={[insets, { textAlign }]}>
+            {paragraph.text}
+          </Text>
+        ) : (
+          <View key={i} style={insets}>
+            {pieces.map((piece, j) => (
+              <Text
+                key={j}
+                style={[{ textAlign }, piece.rule && CLIPPED_ON_WEB]}
+                // A rule is drawn on one line, cut at the screen's edge: "clip" sets
+                // no ellipsis (ReactTextViewManager.kt 256, react-native 0.86.3).
+                {...(piece.rule ? { numberOfLines: 1, ellipsizeMode: 'clip' as const } : {})}
+              >
+                {piece.text}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
     </View>
   );
+}
+
+/**
+ * react-native-web sets an ellipsis on every one-line text whatever its
+ * ellipsizeMode (exports/Text/index.js, 0.21.4); the screen pictures cut the
+ * rule as Android does.
+ */
+const CLIPPED_ON_WEB = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null;
+
+/** A paragraph's text cut around its rule lines: runs of other lines, and each rule line alone. */
+function paragraphPieces(text: string): { text: string; rule: boolean }[] {
+  const pieces: { text: string; rule: boolean }[] = [];
+  for (const line of text.split('\n')) {
+    const rule = isRuleLine(line);
+    const last = pieces[pieces.length - 1];
+    if (last !== undefined && !rule && !last.rule) last.text += `\n${line}`;
+    else pieces.push({ text: line, rule });
+  }
+  return pieces;
 }
 
 type DetailItem =

@@ -1,0 +1,107 @@
+/**
+ * Lets the Android build report the licences of every library it puts into
+ * the app, transitive ones included, and packages that report as the asset
+ * generated/android-libraries.json, beside the other licence data
+ * (src/licenses/android_licenses.ts reads it).
+ *
+ * The report is made by the AboutLibraries Gradle plugin
+ * (com.mikepenz.aboutlibraries.plugin.android), which collects each
+ * variant's runtime classpath and the licences that the libraries' POMs
+ * declare, with their full texts, into aboutlibraries.json
+ * (task prepareLibraryDefinitions<Variant>). 14.2.1 is the newest release
+ * that fits the generated project: 15.x refuses AGP below 8.13 and React
+ * Native 0.86 builds with AGP 8.12.0; 14.x needs Gradle 8.8 or later (the
+ * wrapper is 9.3.1), AGP's variant API (AGP 7 or later) and runs on Java 11
+ * or later, compiled for Kotlin 2.1, below Gradle 9.3's embedded Kotlin.
+ */
+const { withAppBuildGradle, withProjectBuildGradle } = require('expo/config-plugins');
+
+const ABOUT_LIBRARIES_VERSION = '14.2.1';
+const CLASSPATH = `com.mikepenz.aboutlibraries.plugin:aboutlibraries-plugin:${ABOUT_LIBRARIES_VERSION}`;
+/** The asset's path below the assets root; the app reads it as "assets/" + this. */
+const ASSET_PATH = 'generated/android-libraries.json';
+const MARK = "// Android libraries' licences (plugins/with_android_licenses.js)";
+
+/** The root build file with the plugin on the build script's class path, from the plugin portal. */
+function withClasspath(text) {
+  if (text.includes(CLASSPATH)) return text;
+  const repositories = /(buildscript\s*\{\s*repositories\s*\{[^}]*?)(\n[ \t]*\})/;
+  const dependencies = /(buildscript\s*\{[\s\S]*?dependencies\s*\{)/;
+  if (!repositories.test(text) || !dependencies.test(text)) {
+    throw new Error(
+      'with_android_licenses: android/build.gradle has no buildscript repositories and dependencies',
+    );
+  }
+  return text
+    .replace(repositories, '$1\n    gradlePluginPortal()$2')
+    .replace(dependencies, `$1\n    ${MARK}\n    classpath('${CLASSPATH}')`);
+}
+
+/**
+ * The app build file with the plugin applied and, for every variant, its
+ * report copied into a generated assets directory of that variant.
+ */
+function withReportAsset(text) {
+  if (text.includes(MARK)) return text;
+  return `${text.trimEnd()}
+
+${MARK}
+apply plugin: "com.mikepenz.aboutlibraries.plugin.android"
+
+aboutLibraries {
+    collect {
+        // A BOM puts no code into the app.
+        includePlatform = false
+    }
+    export {
+        excludeFields.addAll("Library.description", "Library.developers", "Library.organization", "Library.scm", "Library.funding")
+    }
+}
+
+/** Copies a variant's aboutlibraries.json to ${ASSET_PATH} below its output directory. */
+abstract class AndroidLicensesAssetTask extends DefaultTask {
+    @InputFiles
+    @PathSensitive(PathSensitivity.RELATIVE)
+    abstract ConfigurableFileCollection getDefinitions()
+
+    @OutputDirectory
+    abstract DirectoryProperty getOutputDirectory()
+
+    @TaskAction
+    void copyReport() {
+        def reports = definitions.asFileTree.matching { include "**/aboutlibraries.json" }.files
+        if (reports.isEmpty()) {
+            throw new GradleException("AboutLibraries wrote no aboutlibraries.json into \${definitions.files}")
+        }
+        def target = outputDirectory.file("${ASSET_PATH}").get().asFile
+        target.parentFile.mkdirs()
+        target.bytes = reports.max { it.lastModified() }.bytes
+    }
+}
+
+androidComponents.onVariants(androidComponents.selector().all()) { variant ->
+    def suffix = variant.name.capitalize()
+    def report = tasks.register("androidLicensesAsset\${suffix}", AndroidLicensesAssetTask) {
+        definitions.from(tasks.named("prepareLibraryDefinitions\${suffix}"))
+    }
+    variant.sources.assets.addGeneratedSourceDirectory(report) { it.outputDirectory }
+}
+`;
+}
+
+/** @param {import('expo/config').ExpoConfig} config */
+module.exports = function withAndroidLicenses(config) {
+  config = withProjectBuildGradle(config, (modConfig) => {
+    modConfig.modResults.contents = withClasspath(modConfig.modResults.contents);
+    return modConfig;
+  });
+  return withAppBuildGradle(config, (modConfig) => {
+    modConfig.modResults.contents = withReportAsset(modConfig.modResults.contents);
+    return modConfig;
+  });
+};
+
+module.exports.withClasspath = withClasspath;
+module.exports.withReportAsset = withReportAsset;
+module.exports.ASSET_PATH = ASSET_PATH;
+module.exports.ABOUT_LIBRARIES_VERSION = ABOUT_LIBRARIES_VERSION;

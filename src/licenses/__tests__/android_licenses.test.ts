@@ -1,0 +1,102 @@
+// The Android build's report merged with the kept list. The fixture is in the
+// report's real form: libraries and licences taken from AboutLibraries' own
+// outputs at its tag 14.2.1 (commit 81ef44375e08a3d18be917854f0099c4055c598c):
+// sample/shared/src/commonMain/composeResources/files/aboutlibraries.json (the
+// AndroidX, Guava and SPDX Apache-2.0 parts) and app-test/files/aboutlibraries.json
+// (kotlin-stdlib, and javax.annotation-api with two licences, one without a
+// text; the CDDL text cut to its opening).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  androidLibraryEntries,
+  readAndroidBuildReport,
+  type AndroidLibraryGroup,
+} from '../android_licenses';
+
+const report = readAndroidBuildReport(
+  JSON.parse(readFileSync(join(__dirname, 'fixtures', 'aboutlibraries.json'), 'utf8')),
+);
+
+const groups: AndroidLibraryGroup[] = [
+  {
+    name: 'AndroidX',
+    pattern: '^(?:androidx\\..*:.*)$',
+    declared: ['androidx.camera:camera-core', 'androidx.core:core'],
+    licenses: ['Apache text', 'Second text'],
+    notice: 'Copyright AOSP',
+  },
+  {
+    name: 'Kotlin',
+    pattern: '^(?:org\\.jetbrains\\.kotlin:.*)$',
+    declared: [],
+    licenses: ['Kotlin Apache'],
+  },
+  { name: 'Unreported', pattern: '^(?:com\\.example:.*)$', declared: [], licenses: ['X'] },
+  {
+    name: 'React Native',
+    pattern: '^(?:com\\.facebook\\.react:react-android)$',
+    declared: ['com.facebook.react:react-android'],
+    npm: 'react-native',
+  },
+];
+
+const shown = (entries: ReturnType<typeof androidLibraryEntries>) =>
+  entries.map((entry) => [entry.packages[0], entry.text]);
+
+describe('androidLibraryEntries', () => {
+  it('lists the reported and the declared libraries in their groups, one entry per licence', () => {
+    const entries = androidLibraryEntries(groups, report);
+    expect(shown(entries).slice(0, 3)).toEqual([
+      [
+        'AndroidX',
+        '- androidx.activity:activity\n- androidx.camera:camera-core\n- androidx.core:core\n\nCopyright AOSP\n\nApache text',
+      ],
+      ['AndroidX', 'Second text'],
+      ['Kotlin', '- org.jetbrains.kotlin:kotlin-stdlib\n\nKotlin Apache'],
+    ]);
+  });
+
+  it('gives a library that no group covers a row of its own with the report’s texts', () => {
+    const own = shown(androidLibraryEntries(groups, report)).slice(3);
+    expect(own.map(([name, text]) => [name, text!.split('\n').slice(0, 2)])).toEqual([
+      ['com.google.guava:listenablefuture', ['Apache License', 'Version 2.0, January 2004']],
+      [
+        'javax.annotation:javax.annotation-api',
+        ['COMMON DEVELOPMENT AND DISTRIBUTION LICENSE (CDDL) Version 1.1', ''],
+      ],
+      // A licence that the report names without its text: its name and address.
+      [
+        'javax.annotation:javax.annotation-api',
+        [
+          'CDDL + GPLv2 with classpath exception',
+          'https://github.com/javaee/javax.annotation/blob/master/LICENSE',
+        ],
+      ],
+    ]);
+    expect(own[0]![1]).toHaveLength(report.licenses.get('Apache-2.0')!.content!.length);
+  });
+
+  it('without a report shows the groups with their declared libraries alone', () => {
+    expect(shown(androidLibraryEntries(groups))).toEqual([
+      [
+        'AndroidX',
+        '- androidx.camera:camera-core\n- androidx.core:core\n\nCopyright AOSP\n\nApache text',
+      ],
+      ['AndroidX', 'Second text'],
+    ]);
+  });
+
+  it.each([
+    ['not an object', []],
+    ['no licences', { libraries: [] }],
+    ['a library without uniqueId', { libraries: [{ licenses: [] }], licenses: {} }],
+    [
+      'a licence key that is not text',
+      { libraries: [{ uniqueId: 'a:b', licenses: [1] }], licenses: {} },
+    ],
+    ['a licence without name', { libraries: [], licenses: { MIT: { content: 'x' } } }],
+  ])('rejects a report with %s', (_name, json) => {
+    expect(() => readAndroidBuildReport(json)).toThrow(TypeError);
+  });
+});

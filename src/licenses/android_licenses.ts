@@ -1,0 +1,167 @@
+/**
+ * The licences of the Android libraries (Maven artifacts) in the app.
+ *
+ * Two sources meet here:
+ * - the Android build's own report of every library on the app's runtime
+ *   classpath, transitive ones included: the output of the AboutLibraries
+ *   Gradle plugin (its `aboutlibraries.json`), which the build packages as the
+ *   asset "generated/android-libraries.json" (plugins/with_android_licenses.js);
+ * - the list we keep (licenses/android.json, carried in the generated
+ *   app-licenses.json as its `android` groups): licence texts as the
+ *   libraries' authors wrote them, grouped by project, with the libraries that
+ *   the shipped packages declare.
+ *
+ * A reported library that a group covers is listed in that group's row; any
+ * other gets a row of its own, named by its Maven coordinates, with the
+ * licence texts of the report. Every declared library stays in its group's
+ * row whether or not the report names it, so the list never loses what the
+ * build files declare. A build without the report (the preview, jest) shows
+ * the groups with their declared libraries alone.
+ */
+import { PlainTextLicenseEntry } from './registry';
+
+/** The packaged report's key. */
+export const ANDROID_LIBRARIES_ASSET = 'assets/generated/android-libraries.json';
+
+/** One group of the kept list, as the collector writes it. */
+export interface AndroidLibraryGroup {
+  /** The row's name. */
+  readonly name: string;
+  /** The regular expression (its source) of the "group:name" of the libraries it covers. */
+  readonly pattern: string;
+  /** The libraries that the shipped packages declare (or that are always linked), sorted. */
+  readonly declared: readonly string[];
+  /** Licence texts, in order; absent when an npm package's own licence covers the group. */
+  readonly licenses?: readonly string[];
+  /** A notice that goes with the first licence. */
+  readonly notice?: string;
+  /** The npm package whose own row carries the licence. */
+  readonly npm?: string;
+}
+
+/** A library of the build's report: its coordinates and the keys of its licences. */
+export interface ReportedLibrary {
+  readonly uniqueId: string;
+  readonly name?: string;
+  readonly website?: string;
+  readonly licenses: readonly string[];
+}
+
+/** A licence of the build's report. */
+export interface ReportedLicense {
+  readonly name: string;
+  readonly url?: string;
+  readonly content?: string;
+}
+
+/** The parts of AboutLibraries' report that the list reads. */
+export interface AndroidBuildReport {
+  readonly libraries: readonly ReportedLibrary[];
+  readonly licenses: ReadonlyMap<string, ReportedLicense>;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const optionalString = (value: unknown): value is string | undefined =>
+  value === undefined || typeof value === 'string';
+
+/**
+ * Checks AboutLibraries' `aboutlibraries.json`: `libraries`, each with a
+ * `uniqueId` and the keys of its `licenses`, and `licenses`, an object from
+ * key to `{ name, url?, content? }`. Other members are ignored.
+ * @throws TypeError naming the first part that is not of that form
+ */
+export function readAndroidBuildReport(json: unknown): AndroidBuildReport {
+  if (!isObject(json) || !Array.isArray(json.libraries) || !isObject(json.licenses)) {
+    throw new TypeError('the Android licence report must hold libraries and licenses');
+  }
+  const libraries = json.libraries.map((item: unknown, i): ReportedLibrary => {
+    if (
+      !isObject(item) ||
+      typeof item.uniqueId !== 'string' ||
+      !optionalString(item.name) ||
+      !optionalString(item.website) ||
+      !(item.licenses === undefined || Array.isArray(item.licenses)) ||
+      !(item.licenses ?? []).every((key: unknown) => typeof key === 'string')
+    ) {
+      throw new TypeError(
+        `Android licence report: library ${i} must have a uniqueId and licence keys`,
+      );
+    }
+    return {
+      uniqueId: item.uniqueId,
+      name: item.name,
+      website: item.website,
+      licenses: (item.licenses ?? []) as string[],
+    };
+  });
+  const licenses = new Map<string, ReportedLicense>();
+  for (const [key, value] of Object.entries(json.licenses)) {
+    if (
+      !isObject(value) ||
+      typeof value.name !== 'string' ||
+      !optionalString(value.url) ||
+      !optionalString(value.content)
+    ) {
+      throw new TypeError(`Android licence report: licence ${key} must have a name`);
+    }
+    licenses.set(key, { name: value.name, url: value.url, content: value.content });
+  }
+  return { libraries, licenses };
+}
+
+/** The text of a reported licence: its full text, or its name and address where it has none. */
+function reportedText(license: ReportedLicense | undefined, key: string): string {
+  if (license === undefined) return key;
+  const content = license.content?.replace(/^(?:[ \t\r]*\n)+/, '').trimEnd() ?? '';
+  return content !== '' ? content : [license.name, license.url].filter(Boolean).join('\n');
+}
+
+/** One row per licence of a group: the first opens with its libraries and notice. */
+function groupEntries(
+  group: AndroidLibraryGroup,
+  libraries: readonly string[],
+): PlainTextLicenseEntry[] {
+  const list = libraries.map((library) => `- ${library}`).join('\n');
+  return (group.licenses ?? []).map((license, i) => {
+    const parts = i === 0 ? [list, group.notice, license] : [license];
+    return new PlainTextLicenseEntry(
+      [group.name],
+      parts.filter((part) => part !== undefined && part !== '').join('\n\n'),
+    );
+  });
+}
+
+/**
+ * The registry entries of the Android libraries: the groups with the
+ * libraries they cover, then a row for each reported library that no group
+ * covers, one entry per licence. Groups covered by an npm package's own
+ * licence give none.
+ * @param report the build's report, or undefined for a build without one
+ */
+export function androidLibraryEntries(
+  groups: readonly AndroidLibraryGroup[],
+  report?: AndroidBuildReport,
+): PlainTextLicenseEntry[] {
+  const covered = new Map(groups.map((group) => [group, new Set(group.declared)]));
+  const patterns = groups.map((group) => [group, new RegExp(group.pattern)] as const);
+  const own: PlainTextLicenseEntry[] = [];
+  for (const library of report?.libraries ?? []) {
+    const group = patterns.find(([, pattern]) => pattern.test(library.uniqueId))?.[0];
+    if (group !== undefined) {
+      covered.get(group)!.add(library.uniqueId);
+      continue;
+    }
+    const texts =
+      library.licenses.length > 0
+        ? library.licenses.map((key) => reportedText(report!.licenses.get(key), key))
+        : [[library.name, library.website].filter(Boolean).join('\n')];
+    for (const text of texts) own.push(new PlainTextLicenseEntry([library.uniqueId], text));
+  }
+  const grouped = groups.flatMap((group) => {
+    const libraries = [...covered.get(group)!].sort();
+    return group.npm !== undefined || libraries.length === 0 ? [] : groupEntries(group, libraries);
+  });
+  return [...grouped, ...own];
+}
