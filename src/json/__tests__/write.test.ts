@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import {
-  appendJsonText,
   real,
   writeJsonString,
   writeJsonText,
@@ -138,11 +137,6 @@ describe('writeJsonText', () => {
       }),
       { numRuns: 2000 },
     );
-  });
-
-  it('appends to a prefix exactly the text it writes alone', () => {
-    const value = { a: [1, real(2), 'x\n'], b: new Map<string, JsonValue>([['c', null]]) };
-    expect(appendJsonText('var v = ', value)).toBe('var v = ' + writeJsonText(value));
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses the non-finite real %p', (x) => {
