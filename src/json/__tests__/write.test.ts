@@ -1,12 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  real,
-  writeJsonString,
-  writeJsonText,
-  writeReal,
-  type JsonValue,
-} from '../write';
+import { real, writeJsonString, writeJsonText, writeReal, type JsonValue } from '../write';
 
 // The string writer this module had before it handed strings to JSON.stringify,
 // kept as the reference of the exact escapes every string must keep.
