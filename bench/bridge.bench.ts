@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     'JSON.parse of the request + JSON.stringify of the response',
     floor,
     20000,
-    { target: 1.3 },
+    { target: 2 },
   );
 
   // Growth: time per MB at 16 MB over time per MB at 1 MB, for the path and

@@ -2,10 +2,10 @@
  * Message text in, response script out: how one posted message is decoded,
  * dispatched and answered. Pure; the web view adapter runs the script.
  */
-import { bridgeMethods, processBridgeRequest } from './dispatcher';
+import { processBridgeRequest } from './dispatcher';
 import type { ScreenContext } from './context';
-import { type BridgeRequest, type BridgeResponse, emptyData, readBridgeRequest } from './messages';
-import { appendJsonString, appendJsonText } from '../json/write';
+import { type BridgeRequest, type BridgeResponse, readBridgeRequest } from './messages';
+import { writeJsonText } from '../json/write';
 
 export const RESPONSE_SCRIPT_PREFIX =
   'document.dispatchEvent(new CustomEvent("nativeBridge", {detail: ';
@@ -48,34 +48,12 @@ export function answerBridgeMessage(
 }
 
 /**
- * The script's text up to the call id for each served method: the response
- * starts with its method, which for every answer but "The method not found."
- * is one of these names. Unserved names are written per message (they are
- * the page's, so they are not kept).
- */
-const SCRIPT_HEADS: ReadonlyMap<string, string> = new Map(
-  bridgeMethods.map((method) => [method, scriptHead(method)]),
-);
-
-function scriptHead(method: string): string {
-  return RESPONSE_SCRIPT_PREFIX + '{"method":' + JSON.stringify(method) + ',"callId":';
-}
-
-const EMPTY_DATA_TEXT = ',"data":{}';
-const SUCCESS_END = ',"error":null}' + RESPONSE_SCRIPT_SUFFIX;
-
-/**
- * The response script: the response written exactly as `writeJsonText`
- * writes it ("method", "callId", "data", "error", in that order), member by
- * member, with the fixed text kept rather than written again for every
- * message; a large value is copied once, into its own JSON text, which the
- * script then holds.
+ * The response script: the prefix, the response object written as JSON text
+ * ("method", "callId", "data", "error", in that order), the suffix.
+ * @throws RangeError or TypeError for data that cannot be written as JSON
  */
 export function writeResponseScript({ method, callId, data, error }: BridgeResponse): string {
-  const head = appendJsonString(SCRIPT_HEADS.get(method) ?? scriptHead(method), callId);
-  const withData =
-    data === emptyData ? head + EMPTY_DATA_TEXT : appendJsonText(head + ',"data":', data);
-  return error === null
-    ? withData + SUCCESS_END
-    : appendJsonString(withData + ',"error":', error) + '}' + RESPONSE_SCRIPT_SUFFIX;
+  return (
+    RESPONSE_SCRIPT_PREFIX + writeJsonText({ method, callId, data, error }) + RESPONSE_SCRIPT_SUFFIX
+  );
 }

@@ -19,6 +19,7 @@
  * it is for, and does nothing in any other.
  */
 import type { SecureRandom } from '../platform/ports';
+import { writeJsonString, writeJsonText } from '../json/write';
 import { hexByte } from '../text/hex';
 
 export const CHANNEL_NAME = 'NativeBridge';
@@ -55,7 +56,7 @@ export function bridgeInstallScript(secret: string, transport: string): string {
     '(function () {' +
     "if (window.top !== window || location.protocol !== 'file:') return;" +
     "if (Object.prototype.hasOwnProperty.call(window, 'NativeBridge')) return;" +
-    `var secret = ${JSON.stringify(secret)};` +
+    `var secret = ${writeJsonString(secret)};` +
     `var send = function (m) { (${transport})(secret + m); };` +
     'var words = new Uint32Array(2);' +
     'window.crypto.getRandomValues(words);' +
@@ -103,27 +104,10 @@ export function completionScriptWriter(secret: string, transport: string): Compl
       parts = completionParts(secret, transport, token);
       documentToken = token;
     }
-    const n = decimalText(id);
+    const n = writeJsonText(id);
     return [parts[0]! + script + parts[1]! + n, parts[2]! + n + parts[3]!];
   };
 }
-
-/**
- * The decimal digits of a script id, three at a time from a table. Not
- * `String(id)`: V8 keeps each number it turns into text in a cache, which
- * holds every id's text alive through the next young-generation collection,
- * though an id never comes again.
- */
-function decimalText(id: number): string {
-  return id < 1000
-    ? BELOW_1000[id]!
-    : decimalText(Math.floor(id / 1000)) + THREE_DIGITS[id % 1000]!;
-}
-
-/** "0" to "999". */
-const BELOW_1000: readonly string[] = Array.from({ length: 1000 }, (_, n) => `${n}`);
-/** "000" to "999". */
-const THREE_DIGITS: readonly string[] = BELOW_1000.map((text) => text.padStart(3, '0'));
 
 export type CompletionScriptWriter = (
   id: number,
@@ -137,7 +121,7 @@ export type CompletionScriptWriter = (
  * run), the report's two parts around the id.
  */
 function completionParts(secret: string, transport: string, documentToken: string): string[] {
-  const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${JSON.stringify(documentToken)}`;
+  const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${writeJsonString(documentToken)}`;
   return [
     // run: the check, the script, the mark. The adapter's injection hands the
     // text to WebView.evaluateJavascript unchanged (react-native-webview
@@ -148,7 +132,7 @@ function completionParts(secret: string, transport: string, documentToken: strin
     // report: what the check and the mark say, with the id.
     '(function () {' +
       "if (location.protocol !== 'file:') return;" +
-      `var post = function (m) { (${transport})(${JSON.stringify(secret)} + m); };` +
+      `var post = function (m) { (${transport})(${writeJsonString(secret)} + m); };` +
       'var id = ',
     ';' +
       `if (!(${ours})) post('f' + id + ' the page was replaced before the script ran');` +
@@ -175,11 +159,9 @@ const DOCUMENT_EVENT = /^([sl])([0-9a-z]{1,7}_[0-9a-z]{1,7})$/;
  * @returns null for anything that does not carry the secret or is not well formed
  */
 export function openEnvelope(secret: string, raw: unknown): ChannelEnvelope | null {
-  // lastIndexOf from 0 looks at the start only, as startsWith does, at a
-  // fraction of its cost in V8 (which checks startsWith's argument for a RegExp).
-  if (typeof raw !== 'string' || raw.lastIndexOf(secret, 0) !== 0) return null;
+  if (typeof raw !== 'string' || !raw.startsWith(secret)) return null;
   // A message (the bulk of the traffic) is cut out of the raw text once.
-  if (raw.charCodeAt(secret.length) === 0x6d) {
+  if (raw.startsWith('m', secret.length)) {
     return { kind: 'message', text: raw.slice(secret.length + 1) };
   }
   const body = raw.slice(secret.length);

@@ -1,13 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  appendJsonText,
-  real,
-  writeJsonString,
-  writeJsonText,
-  writeReal,
-  type JsonValue,
-} from '../write';
+import { real, writeJsonString, writeJsonText, writeReal, type JsonValue } from '../write';
 
 // The string writer this module had before it handed strings to JSON.stringify,
 // kept as the reference of the exact escapes every string must keep.
@@ -138,11 +131,6 @@ describe('writeJsonText', () => {
       }),
       { numRuns: 2000 },
     );
-  });
-
-  it('appends to a prefix exactly the text it writes alone', () => {
-    const value = { a: [1, real(2), 'x\n'], b: new Map<string, JsonValue>([['c', null]]) };
-    expect(appendJsonText('var v = ', value)).toBe('var v = ' + writeJsonText(value));
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses the non-finite real %p', (x) => {
