@@ -122,13 +122,7 @@ describe('appLicenseSource', () => {
       expect(names).toContain(name);
     }
     // The app itself and tools used only in development ship nothing.
-    for (const name of [
-      'lumikana',
-      'jest',
-      'eslint',
-      'license-checker-rseidelsohn',
-      'expo-status-bar',
-    ]) {
+    for (const name of ['lumikana', 'jest', 'eslint', 'playwright-core', 'expo-status-bar']) {
       expect(names).not.toContain(name);
     }
     const texts = [
