@@ -326,7 +326,7 @@ export class AndroidWebView implements WebViewHandle {
   /** Commands.injectJavaScript: evaluateJavascript with no callback; nothing comes back (RNCWebViewManagerImpl.kt 341). */
   injectJavaScript(script: string): void {
     this.options.observe?.('injected', script);
-    this.note(`injectJavaScript ${JSON.stringify(script.slice(0, 60))}`);
+    this.note(`injectJavaScript (${script.length} characters)`);
     this.commands.send(() => {
       if (this.dead) return;
       // Whatever document is showing when it arrives runs it; its errors go nowhere.

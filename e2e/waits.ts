@@ -26,6 +26,12 @@ export async function arrival<T>(
   account: Account,
   limitMs = WAIT_LIMIT_MS,
 ): Promise<T> {
+  // Taken now, while the caller is on the stack: the failure points at the wait in the case.
+  const caller = (new Error().stack ?? '')
+    .split('\n')
+    .slice(1)
+    .filter((frame) => !/node_modules|\(<anonymous>\)|e2e\/waits\.ts/.test(frame))
+    .join('\n');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`nothing within ${limitMs} ms`)), limitMs);
@@ -34,7 +40,9 @@ export async function arrival<T>(
     return await Promise.race([waiting, limit]);
   } catch (error) {
     const cause = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new WaitFailed(`Waited in vain for ${what}: ${cause}\n${account()}`);
+    const failed = new WaitFailed(`Waited in vain for ${what}: ${cause}\n${account()}`);
+    failed.stack = `${failed.name}: ${failed.message}\n${caller}`;
+    throw failed;
   } finally {
     clearTimeout(timer);
   }
