@@ -482,7 +482,7 @@ export class AndroidWebView implements WebViewHandle {
       removed: false,
     };
     let notify = (): void => undefined;
-    // createWebViewEvent runs before the dispatch and the clock (RNCWebViewClient.java 106-112).
+    // createWebViewEvent and the dispatch come before the clock starts (RNCWebViewClient.java 103-110).
     const event = { ...(await this.event(url)), lockIdentifier };
     this.note(`onShouldStartLoadWithRequest ${url} (lock ${lockIdentifier})`);
     this.direct.send(() => {
@@ -505,7 +505,7 @@ export class AndroidWebView implements WebViewHandle {
         this.note(`lock ${lockIdentifier} undecided after ${waited} ms: the load goes ahead`);
         return false;
       }
-      // lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), ended early by notify().
+      // lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), ended early by notify() (111-118).
       await new Promise<void>((wake) => {
         const timer = setTimeout(wake, DECISION_WAIT_MS);
         notify = () => {
