@@ -101,6 +101,18 @@ async function answered(page: Page, method: string, text: string): Promise<void>
   );
 }
 
+/** Waits for the first deviceready of a document that replaced the one marked `before`. */
+async function reloaded(): Promise<void> {
+  await awaited(
+    "the reloaded document's deviceready",
+    app!.page.waitForFunction(
+      () =>
+        (window as unknown as { before?: boolean }).before === undefined &&
+        document.getElementById('ready-count')?.textContent === '1',
+    ),
+  );
+}
+
 async function openPanel(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 915 } });
   context.setDefaultTimeout(WAIT_LIMIT_MS);
@@ -234,14 +246,7 @@ describe('the device panel', () => {
     // Reload: a new document and its own deviceready; back on the start page leaves the app.
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await panel.click('#reload');
-    await awaited(
-      "the reloaded document's deviceready",
-      app!.page.waitForFunction(
-        () =>
-          (window as unknown as { before?: boolean }).before === undefined &&
-          document.getElementById('ready-count')?.textContent === '1',
-      ),
-    );
+    await reloaded();
     await panel.click('#back');
     await until('a request to close the app', () => app!.closeRequests() === 1);
     expect(lines).toEqual(expect.arrayContaining(['[panel] reload', '[panel] back']));
@@ -365,14 +370,7 @@ describe('live reload', () => {
       await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
       for (let i = 0; i < 5; i++) writeFileSync(join(www, 'sub', 'data.json'), `{"n":${i}}`);
       writeFileSync(join(www, '.hidden.swp'), 'editor');
-      await awaited(
-        "the reloaded document's deviceready",
-        app!.page.waitForFunction(
-          () =>
-            (window as unknown as { before?: boolean }).before === undefined &&
-            document.getElementById('ready-count')?.textContent === '1',
-        ),
-      );
+      await reloaded();
       await page.waitForTimeout(400);
       expect(bursts).toHaveLength(1);
       expect(bursts[0]).toContain(join('sub', 'data.json'));
