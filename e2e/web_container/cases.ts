@@ -45,7 +45,7 @@ let app: RunningApp;
 let logs: string[];
 let errors: unknown[];
 let traced: { kind: string; text: string }[];
-/** Says "change" whenever a log line, an error or an opened URL is recorded. */
+/** Says "change" whenever a log line, an error, an opened URL or a journal line is recorded. */
 const recorded = new EventEmitter();
 
 /** What did arrive, for a wait that failed: the model's latest events, the log, the errors. */
