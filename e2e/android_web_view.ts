@@ -23,8 +23,13 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-
 import type { WebViewHandle, WebViewSessionProps } from '../src/platform/web_view_session';
 import { urlScheme } from '../src/web/navigation_policy';
 
-/** react-native-webview's Android ShouldOverrideUrlLoading time limit (RNCWebViewClient.java 42). */
-export const DECISION_LIMIT_MS = 250;
+/**
+ * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT (RNCWebViewClient.java 42): the wait
+ * for a navigation decision, and each `wait` of its loop. The loop gives up
+ * only at a wake-up more than this long after the dispatch, so a decision is
+ * late somewhere between this and twice this (see `shouldOverride`).
+ */
+export const DECISION_WAIT_MS = 250;
 const ASSET_ROOT = 'file:///android_asset/';
 const BINDING = '__rncWebViewPostMessage';
 const FETCHED_SCHEMES = new Set(['file', 'http', 'https']);
@@ -49,6 +54,8 @@ export interface AndroidWebViewOptions {
   readonly log: (line: string) => void;
   /** Sees each raw message a frame posts and each script injected (for a trace). */
   readonly observe?: (kind: 'posted' | 'injected', text: string) => void;
+  /** Each event the library hands to JavaScript and each navigation decision, in a line. */
+  readonly journal?: (entry: string) => void;
   /** An error thrown by a JavaScript-side handler (React Native would show a red box). */
   readonly onHandlerError: (error: unknown) => void;
 }
@@ -85,6 +92,11 @@ function generator(seed: number): () => number {
   };
 }
 
+/** SystemClock.elapsedRealtime: whole milliseconds of a clock that only goes forward. */
+function elapsedRealtime(): number {
+  return Math.floor(performance.now());
+}
+
 /**
  * One way from the UI thread to JavaScript. Each keeps its own order: the
  * messaging module's calls run in the order they were posted, and so do the
@@ -95,39 +107,57 @@ class JsRoute {
   private readonly queue: { at: number; work: () => void }[] = [];
   private last = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private pumping = false;
 
+  /** @param stalled while the JavaScript thread is busy, what ends that; null when it is free */
   constructor(
     private readonly random: () => number,
-    private readonly busyUntil: () => number,
+    private readonly stalled: () => Promise<void> | null,
     private readonly onError: (error: unknown) => void,
   ) {}
 
   send(work: () => void): void {
     const delay = this.random() < 0.4 ? 0 : Math.floor(this.random() * 12);
-    const at = Math.max(Date.now() + delay, this.last, this.busyUntil());
+    const at = Math.max(Date.now() + delay, this.last);
     this.last = at;
     this.queue.push({ at, work });
-    if (this.timer === undefined) this.pump();
+    if (!this.pumping) this.pump();
   }
 
   private pump(): void {
     const head = this.queue[0];
-    if (head === undefined) {
-      this.timer = undefined;
+    this.pumping = head !== undefined;
+    if (head === undefined) return;
+    this.timer = setTimeout(() => this.next(), Math.max(0, head.at - Date.now()));
+  }
+
+  private next(): void {
+    const stall = this.stalled();
+    if (stall !== null) {
+      void stall.then(() => this.resume());
       return;
     }
-    this.timer = setTimeout(
-      () => {
-        this.queue.shift();
-        try {
-          head.work();
-        } catch (error) {
-          this.onError(error);
-        }
-        this.pump();
-      },
-      Math.max(0, head.at - Date.now()),
-    );
+    this.runHead();
+    this.pump();
+  }
+
+  /** The thread is free again: what it owes runs at once, in order, as a busy thread's backlog does. */
+  private resume(): void {
+    for (;;) {
+      const head = this.queue[0];
+      if (head === undefined || head.at > Date.now() || this.stalled() !== null) break;
+      this.runHead();
+    }
+    this.pump();
+  }
+
+  private runHead(): void {
+    const head = this.queue.shift();
+    try {
+      head?.work();
+    } catch (error) {
+      this.onError(error);
+    }
   }
 
   stop(): void {
@@ -157,7 +187,8 @@ export class AndroidWebView implements WebViewHandle {
   private readonly direct: JsRoute;
   private readonly dispatcher: JsRoute;
   private readonly commands: JsRoute;
-  private busyUntil = 0;
+  /** While the JavaScript thread is busy: what ends that. */
+  private stall: Promise<void> | null = null;
   private mainFrameId: string | undefined;
   /** RNCWebViewClient.mLastLoadFailed (RNCWebViewClient.java 44, 87, 245). */
   private lastLoadFailed = false;
@@ -186,10 +217,11 @@ export class AndroidWebView implements WebViewHandle {
     private readonly options: AndroidWebViewOptions,
   ) {
     const random = generator(options.seed * 7919 + key);
-    const busy = () => this.busyUntil;
-    this.direct = new JsRoute(random, busy, options.onHandlerError);
-    this.dispatcher = new JsRoute(random, busy, options.onHandlerError);
-    this.commands = new JsRoute(random, () => 0, options.onHandlerError);
+    const stalled = () => this.stall;
+    this.direct = new JsRoute(random, stalled, options.onHandlerError);
+    this.dispatcher = new JsRoute(random, stalled, options.onHandlerError);
+    // Commands run on the UI thread, which a busy JavaScript thread does not hold.
+    this.commands = new JsRoute(random, () => null, options.onHandlerError);
   }
 
   static async create(
@@ -259,6 +291,11 @@ export class AndroidWebView implements WebViewHandle {
     await page.route('**/*', (route) => this.route(route));
   }
 
+  /** A line of the journal: what this view did, as a failed wait reports it. */
+  private note(text: string): void {
+    this.options.journal?.(`web view ${this.key}: ${text}`);
+  }
+
   // --- props (what React renders) -------------------------------------------
 
   /** The latest props; handlers are always the latest ones, as in React. */
@@ -289,6 +326,7 @@ export class AndroidWebView implements WebViewHandle {
   /** Commands.injectJavaScript: evaluateJavascript with no callback; nothing comes back (RNCWebViewManagerImpl.kt 341). */
   injectJavaScript(script: string): void {
     this.options.observe?.('injected', script);
+    this.note(`injectJavaScript (${script.length} characters)`);
     this.commands.send(() => {
       if (this.dead) return;
       // Whatever document is showing when it arrives runs it; its errors go nowhere.
@@ -298,6 +336,7 @@ export class AndroidWebView implements WebViewHandle {
 
   /** WebView.goBack (RNCWebViewManagerImpl.kt 318); not asked about (a history navigation). */
   goBack(): void {
+    this.note('goBack');
     this.commands.send(() => void this.historyBack());
   }
 
@@ -317,9 +356,22 @@ export class AndroidWebView implements WebViewHandle {
 
   // --- what a test can do to the phone ------------------------------------------
 
-  /** The JavaScript thread is busy for `ms`: nothing reaches it, navigation decisions included. */
-  stallJavaScript(ms: number): void {
-    this.busyUntil = Date.now() + ms;
+  /**
+   * The JavaScript thread is busy until `until` settles: nothing reaches it,
+   * navigation decisions included; then what waited runs, in order.
+   */
+  stallJavaScript(until: Promise<unknown>): void {
+    const stall = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.stall = stall;
+    this.note('the JavaScript thread is busy');
+    void stall.then(() => {
+      if (this.stall !== stall) return;
+      this.stall = null;
+      this.note('the JavaScript thread is free');
+    });
   }
 
   /**
@@ -329,6 +381,7 @@ export class AndroidWebView implements WebViewHandle {
    * page finished and a new `deviceready` follow.
    */
   reload(): void {
+    this.note('reload');
     this.commands.send(() => {
       if (this.dead) return;
       this.browserInitiated.add(this.mainUrl().split('#')[0]!);
@@ -351,9 +404,10 @@ export class AndroidWebView implements WebViewHandle {
         : 'The WebView rendering process was killed by the system.',
     );
     const event = await this.event(url);
-    this.dispatcher.send(() =>
-      this.props?.onRenderProcessGone({ nativeEvent: { ...event, didCrash } }),
-    );
+    this.dispatcher.send(() => {
+      this.note(`onRenderProcessGone (didCrash ${didCrash})`);
+      this.props?.onRenderProcessGone({ nativeEvent: { ...event, didCrash } });
+    });
   }
 
   async dispose(): Promise<void> {
@@ -410,24 +464,59 @@ export class AndroidWebView implements WebViewHandle {
 
   /**
    * The policy, as shouldOverrideUrlLoading asks it (RNCWebViewClient.java
-   * 93-140): the event goes to JavaScript by the messaging module, the UI
-   * thread waits at most 250 ms, and without an answer by then the load goes
-   * ahead ("defaulting to allow loading"). The JavaScript side still decides
-   * when the event arrives (and may open the URL elsewhere meanwhile).
+   * 93-140): the event goes to JavaScript by the messaging module, and the
+   * clock starts once it is dispatched. The UI thread then waits on the lock
+   * in steps of 250 ms, woken early by the decision (RNCWebViewModuleImpl.java
+   * 204-212), and gives up ("defaulting to allow loading") at the first
+   * wake-up more than 250 ms after the start. A wake-up that reads exactly
+   * 250 ms waits once more, so an undecided load goes ahead 250 to 500 ms
+   * after the dispatch. The JavaScript side still decides when the event
+   * arrives (and may open the URL elsewhere meanwhile); the lock is gone by
+   * then and the answer is dropped (RNCWebViewModuleImpl.java 205-206).
    * @returns true when the load is refused
    */
   private async shouldOverride(url: string): Promise<boolean> {
-    const event = { ...(await this.event(url)), lockIdentifier: this.lockIds++ };
-    const decided = new Promise<boolean>((settle) =>
-      this.direct.send(() => settle(!this.decideInJavaScript(event))),
-    );
-    const late = new Promise<null>((settle) => setTimeout(() => settle(null), DECISION_LIMIT_MS));
-    const override = await Promise.race([decided, late]);
-    if (override !== null) return override;
-    this.options.log(
-      'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
-    );
-    return false;
+    const lockIdentifier = this.lockIds++;
+    const lock: { state: 'UNDECIDED' | 'SHOULD_OVERRIDE' | 'DO_NOT_OVERRIDE'; removed: boolean } = {
+      state: 'UNDECIDED',
+      removed: false,
+    };
+    let notify = (): void => undefined;
+    // createWebViewEvent and the dispatch come before the clock starts (RNCWebViewClient.java 103-110).
+    const event = { ...(await this.event(url)), lockIdentifier };
+    this.note(`onShouldStartLoadWithRequest ${url} (lock ${lockIdentifier})`);
+    this.direct.send(() => {
+      const shouldStart = this.decideInJavaScript(event);
+      if (lock.removed) {
+        this.note(`lock ${lockIdentifier} decided after the wait gave up: dropped`);
+        return;
+      }
+      lock.state = shouldStart ? 'DO_NOT_OVERRIDE' : 'SHOULD_OVERRIDE';
+      notify();
+    });
+    const startTime = elapsedRealtime();
+    while (lock.state === 'UNDECIDED') {
+      const waited = elapsedRealtime() - startTime;
+      if (waited > DECISION_WAIT_MS) {
+        lock.removed = true;
+        this.options.log(
+          'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
+        );
+        this.note(`lock ${lockIdentifier} undecided after ${waited} ms: the load goes ahead`);
+        return false;
+      }
+      // lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), ended early by notify() (111-118).
+      await new Promise<void>((wake) => {
+        const timer = setTimeout(wake, DECISION_WAIT_MS);
+        notify = () => {
+          clearTimeout(timer);
+          wake();
+        };
+      });
+    }
+    const refused = lock.state === 'SHOULD_OVERRIDE';
+    this.note(`lock ${lockIdentifier}: ${refused ? 'refused' : 'allowed'}`);
+    return refused;
   }
 
   /** createOnShouldStartLoadWithRequest (WebViewShared.tsx 40-72): the whitelist first, then the prop. */
@@ -584,11 +673,13 @@ export class AndroidWebView implements WebViewHandle {
   // --- the library's JavaScript side (WebViewShared.tsx useWebViewLogic) --------
 
   private loadingStart(event: NativeEventData): void {
+    this.note(`onLoadStart ${event.url}`);
     this.startUrl = event.url;
     this.props?.onLoadStart({ nativeEvent: event });
   }
 
   private loadingFinish(event: NativeEventData): void {
+    this.note(`onLoadEnd ${event.url}`);
     this.props?.onLoadEnd({ nativeEvent: event });
     // "on Android, only if url === startUrl" (WebViewShared.tsx 222-225).
     if (event.url === this.startUrl) this.viewState = 'IDLE';
@@ -596,6 +687,7 @@ export class AndroidWebView implements WebViewHandle {
 
   /** onError, then onLoadEnd again, then the error view (WebViewShared.tsx 165-181). */
   private loadingError(event: NativeEventData & { code: number; description: string }): void {
+    this.note(`onError ${event.url} ${event.description}`);
     this.props?.onError({ nativeEvent: event });
     this.props?.onLoadEnd({ nativeEvent: event });
     this.viewState = 'ERROR';
@@ -615,7 +707,10 @@ export class AndroidWebView implements WebViewHandle {
     this.options.observe?.('posted', data);
     const origin = this.options.legacyWebView ? null : new URL(frame.url()).origin;
     void this.event(origin ?? this.mainUrl()).then((event) =>
-      this.direct.send(() => this.props?.onMessage({ nativeEvent: { ...event, data } })),
+      this.direct.send(() => {
+        this.note(`onMessage from ${event.url} (${data.length} characters)`);
+        this.props?.onMessage({ nativeEvent: { ...event, data } });
+      }),
     );
   }
 

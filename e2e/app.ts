@@ -68,7 +68,14 @@ export interface AppOptions extends WebViewFlavour {
   readonly debugLog?: DebugLog;
   readonly errors?: ErrorReporter;
   readonly trace?: (kind: TraceKind, text: string) => void;
+  /** Sees each line of the web view's journal as it is written (see `RunningApp.journal`). */
+  readonly journal?: (entry: string) => void;
+  /** Playwright's time limit for each wait and action on the app's pages (default Playwright's). */
+  readonly timeoutMs?: number;
 }
+
+/** How many of the web view's latest journal lines a running app keeps. */
+const JOURNAL_LINES = 40;
 
 export interface RunningApp {
   /** The page of the native view showing now (a new one after the renderer died). */
@@ -89,6 +96,12 @@ export interface RunningApp {
   /** URLs handed to the external opener. */
   readonly opened: string[];
   readonly closeRequests: () => number;
+  /**
+   * The web view model's latest events, oldest first, each with the time since
+   * start: what reached JavaScript and each navigation decision, for a failed
+   * wait to say what did arrive.
+   */
+  readonly journal: readonly string[];
   /** Closes the browser context and the panel's server. */
   close(): Promise<void>;
 }
@@ -137,6 +150,9 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     viewport: options.viewport ?? { width: 412, height: 915 },
     ...options.contextOptions,
   });
+  if (options.timeoutMs !== undefined) context.setDefaultTimeout(options.timeoutMs);
+  const started = Date.now();
+  const journal: string[] = [];
   const store = createStore();
   const insets = options.insets ?? { top: 24, bottom: 0, left: 0, right: 0 };
   // Before the first web view opens, so that it is drawn over that one too.
@@ -156,6 +172,12 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     seed: options.seed ?? 1,
     legacyWebView: options.legacyWebView ?? false,
     log: (line) => debugLog.print(`[web view] ${line}`),
+    journal: (entry) => {
+      const line = `+${Date.now() - started} ms ${entry}`;
+      journal.push(line);
+      if (journal.length > JOURNAL_LINES) journal.shift();
+      options.journal?.(line);
+    },
     onHandlerError: (error) => errors.report(error),
     observe:
       trace === undefined
@@ -218,6 +240,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     reload,
     opened,
     closeRequests: () => closeRequests,
+    journal,
     close: async () => {
       await panel?.close();
       await context.close();

@@ -6,12 +6,42 @@ import { bridgeMethods } from '../src/bridge/dispatcher';
 import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
 import { WEB_VIEW_FLAVOURS } from './flavours';
+import { accountOf, arrival, WAIT_LIMIT_MS } from './waits';
 
 /** The deployment the page receives. */
 const environment = { apiUrlBase: 'https://api.example.com', isProd: false };
 
 let browser: Browser;
 let app: RunningApp | undefined;
+let errors: unknown[] = [];
+
+/** `waiting`, bounded, its failure naming `what` and what the web view and the app reported. */
+function awaited<T>(what: string, waiting: Promise<T>): Promise<T> {
+  return arrival(what, waiting, () =>
+    accountOf({ "the web view's journal": app?.journal, 'the errors reported': errors }),
+  );
+}
+
+/** Opens the bridge console, the packaged page, in the app. */
+async function openConsole(flavour: { seed?: number; legacyWebView?: boolean } = {}) {
+  errors = [];
+  app = await awaited(
+    'the app to start',
+    startApp(browser, {
+      environment,
+      ...flavour,
+      wwwRoot: join(__dirname, '..', 'assets', 'www'),
+      debugLog: { print: () => undefined },
+      errors: { report: (error) => errors.push(error) },
+      timeoutMs: WAIT_LIMIT_MS,
+    }),
+  );
+  await awaited(
+    "the console's first deviceready",
+    app.page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1'),
+  );
+  return app.page;
+}
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -25,16 +55,7 @@ afterAll(async () => {
 
 describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour) => {
   it('reaches deviceready, shows what the native side published, and gets every method answered', async () => {
-    const errors: unknown[] = [];
-    app = await startApp(browser, {
-      environment,
-      ...flavour,
-      wwwRoot: join(__dirname, '..', 'assets', 'www'),
-      debugLog: { print: () => undefined },
-      errors: { report: (error) => errors.push(error) },
-    });
-    const page = app.page;
-    await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+    const page = await openConsole(flavour);
     const methods = await page.$$eval('button[data-method]', (buttons) =>
       buttons.map((b) => (b as HTMLElement).dataset.method),
     );
@@ -46,9 +67,12 @@ describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour
       'top 24.0px, bottom 0.0px, left 0.0px, right 0.0px',
     );
     for (const method of bridgeMethods) await page.click(`button[data-method="${method}"]`);
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('#log li').length >= 2 * count,
-      bridgeMethods.length,
+    await awaited(
+      'a request and an answer of each method in the log',
+      page.waitForFunction(
+        (count) => document.querySelectorAll('#log li').length >= 2 * count,
+        bridgeMethods.length,
+      ),
     );
     const answered = await page.$$eval('#log li', (items) =>
       items
@@ -67,14 +91,7 @@ describe.each(WEB_VIEW_FLAVOURS)('the packaged bridge console ($name)', (flavour
 
 describe('the bridge console at phone width', () => {
   it("puts each method's latest answer beside its control, wrapped to the phone's width", async () => {
-    app = await startApp(browser, {
-      environment,
-      wwwRoot: join(__dirname, '..', 'assets', 'www'),
-      debugLog: { print: () => undefined },
-      errors: { report: (error) => console.error(error) },
-    });
-    const page = app.page;
-    await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+    const page = await openConsole();
     // A long text without spaces: it must wrap inside the answer, not widen the page.
     const long = 'ルミカナ'.repeat(40) + 'x'.repeat(200);
     await page.fill('#payload-setLocalDicString', JSON.stringify({ key: 'k', value: long }));
@@ -82,8 +99,11 @@ describe('the bridge console at phone width', () => {
     await page.fill('#payload-getLocalDicString', JSON.stringify({ key: 'k' }));
     await page.click('button[data-method="getLocalDicString"]');
     await page.click('button[data-method="requestPermission"]');
-    await page.waitForFunction(() =>
-      document.querySelector('#answer-getLocalDicString pre')?.textContent?.includes('xxx'),
+    await awaited(
+      "getLocalDicString's answer beside its control",
+      page.waitForFunction(() =>
+        document.querySelector('#answer-getLocalDicString pre')?.textContent?.includes('xxx'),
+      ),
     );
     const layout = await page.evaluate(() => {
       const answer = document.getElementById('answer-getLocalDicString')!;
@@ -114,5 +134,6 @@ describe('the bridge console at phone width', () => {
     expect(layout.json).toContain('\n  "value": ');
     // The full log below keeps every request and answer.
     expect(layout.logEntries).toBeGreaterThanOrEqual(5);
+    expect(errors).toEqual([]);
   });
 });

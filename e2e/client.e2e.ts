@@ -21,6 +21,7 @@ import {
 } from '../client/test_support/parity';
 import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
+import { accountOf, arrival, WAIT_LIMIT_MS } from './waits';
 
 /** The deployment the page receives. */
 const environment = { apiUrlBase: 'https://api.example.com', isProd: true };
@@ -52,7 +53,14 @@ let browser: Browser;
 let www: string;
 let app: RunningApp | undefined;
 let context: BrowserContext | undefined;
-let errors: unknown[];
+let errors: unknown[] = [];
+
+/** `waiting`, bounded, its failure naming `what` and what the web view and the app reported. */
+function awaited<T>(what: string, waiting: Promise<T>): Promise<T> {
+  return arrival(what, waiting, () =>
+    accountOf({ "the web view's journal": app?.journal, 'the errors reported': errors }),
+  );
+}
 
 beforeAll(async () => {
   www = mkdtempSync(join(tmpdir(), 'client-e2e-'));
@@ -78,13 +86,17 @@ afterEach(async () => {
 /** The page in the app, with the native side; resolves once deviceready has been seen. */
 async function onNative(services: Parameters<typeof startApp>[1]['services'] = {}): Promise<Page> {
   errors = [];
-  app = await startApp(browser, {
-    environment,
-    wwwRoot: www,
-    services,
-    debugLog: { print: () => undefined },
-    errors: { report: (error) => errors.push(error) },
-  });
+  app = await awaited(
+    'the app to start',
+    startApp(browser, {
+      environment,
+      wwwRoot: www,
+      services,
+      debugLog: { print: () => undefined },
+      errors: { report: (error) => errors.push(error) },
+      timeoutMs: WAIT_LIMIT_MS,
+    }),
+  );
   await waitForReady(app.page);
   return app.page;
 }
@@ -92,6 +104,7 @@ async function onNative(services: Parameters<typeof startApp>[1]['services'] = {
 /** The same page from file:// without the app; the fake native side is installed by the test. */
 async function onFake(): Promise<Page> {
   context = await browser.newContext();
+  context.setDefaultTimeout(WAIT_LIMIT_MS);
   const page = await context.newPage();
   await page.goto(pathToFileURL(join(www, 'index.html')).href);
   return page;
@@ -102,8 +115,11 @@ function readyLog(page: Page): Promise<string[]> {
 }
 
 async function waitForReady(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    (window as unknown as ParityWindow).parity?.readyLog.includes('resolved'),
+  await awaited(
+    "the client's deviceready promise resolved",
+    page.waitForFunction(() =>
+      (window as unknown as ParityWindow).parity?.readyLog.includes('resolved'),
+    ),
   );
 }
 
@@ -111,9 +127,9 @@ async function waitForReady(page: Page): Promise<void> {
 async function runTable(page: Page): Promise<string[]> {
   const mismatches: string[] = [];
   for (const c of parityCases) {
-    const outcome = await page.evaluate(
-      (x) => (window as unknown as ParityWindow).parity.run(x),
-      c,
+    const outcome = await awaited(
+      `the outcome of "${c.name}"`,
+      page.evaluate((x) => (window as unknown as ParityWindow).parity.run(x), c),
     );
     const mismatch = matchesParity(c.name, outcome);
     if (mismatch !== null) mismatches.push(`${c.name}: ${mismatch}`);
@@ -141,7 +157,10 @@ describe('the client against the native side', () => {
     };
     const page = await onNative({ packageInfo: slowInfo });
     expect(
-      await page.evaluate(() => (window as unknown as ParityWindow).parity.outOfOrder()),
+      await awaited(
+        'two answers',
+        page.evaluate(() => (window as unknown as ParityWindow).parity.outOfOrder()),
+      ),
     ).toEqual(['getPoints', 'getAppInfo']);
   });
 
@@ -171,7 +190,10 @@ describe('the client against the fake native side', () => {
     const page = await onFake();
     await page.evaluate(() => (window as unknown as ParityWindow).parity.installFake(true));
     expect(
-      await page.evaluate(() => (window as unknown as ParityWindow).parity.outOfOrder()),
+      await awaited(
+        'two answers',
+        page.evaluate(() => (window as unknown as ParityWindow).parity.outOfOrder()),
+      ),
     ).toEqual(['getPoints', 'getAppInfo']);
   });
 
@@ -196,23 +218,36 @@ describe('the client against the fake native side', () => {
 describe('the packaged bridge console on the client', () => {
   it('logs each call and its answer, and a call that never gets one', async () => {
     errors = [];
-    app = await startApp(browser, {
-      environment,
-      wwwRoot: join(__dirname, '..', 'assets', 'www'),
-      debugLog: { print: () => undefined },
-      errors: { report: (error) => errors.push(error) },
-    });
+    app = await awaited(
+      'the app to start',
+      startApp(browser, {
+        environment,
+        wwwRoot: join(__dirname, '..', 'assets', 'www'),
+        debugLog: { print: () => undefined },
+        errors: { report: (error) => errors.push(error) },
+        timeoutMs: WAIT_LIMIT_MS,
+      }),
+    );
     const page = app.page;
-    await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+    await awaited(
+      "the console's first deviceready",
+      page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1'),
+    );
     await page.clock.install();
     await page.fill('#payload-copyClipboardString', '{"value":5}');
     await page.click('button[data-method="copyClipboardString"]');
     await page.click('button[data-method="requestPermission"]');
-    await page.waitForFunction(() =>
-      document.querySelector('#log')?.textContent?.includes('"error":null'),
+    await awaited(
+      "requestPermission's answer in the log",
+      page.waitForFunction(() =>
+        document.querySelector('#log')?.textContent?.includes('"error":null'),
+      ),
     );
     await page.clock.fastForward(30_000);
-    await page.waitForFunction(() => document.querySelector('#log')?.textContent?.includes('×'));
+    await awaited(
+      "copyClipboardString's time-out in the log",
+      page.waitForFunction(() => document.querySelector('#log')?.textContent?.includes('×')),
+    );
     const lines = await page.$$eval('#log li', (items) =>
       items.map((item) => item.textContent!.replace(/^\S+ /, '')).reverse(),
     );

@@ -16,6 +16,7 @@ import { startApp, type RunningApp } from './app';
 import { launchChromium } from './chromium';
 import { watchForChanges } from './preview_reload';
 import { SimulatedFailure } from './simulated_services';
+import { accountOf, arrival, polledUntil, WAIT_LIMIT_MS } from './waits';
 
 const CONSOLE = join(__dirname, '..', 'assets', 'www');
 const SHOTS = join(__dirname, 'screenshots');
@@ -23,9 +24,22 @@ const environment = { apiUrlBase: 'https://api.example.com', isProd: false };
 
 let browser: Browser;
 let app: RunningApp | undefined;
-let errors: unknown[];
-let lines: string[];
+let errors: unknown[] = [];
+let lines: string[] = [];
 let www: string;
+
+/** What the web view, the log and the error reporter said, for a wait that failed. */
+const account = () =>
+  accountOf({
+    "the web view's journal": app?.journal,
+    'the log': lines,
+    'the errors reported': errors,
+  });
+
+/** `waiting`, bounded, its failure naming `what` and what did arrive. */
+function awaited<T>(what: string, waiting: Promise<T>): Promise<T> {
+  return arrival(what, waiting, account);
+}
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -46,19 +60,26 @@ async function open(
 ): Promise<Page> {
   errors = [];
   lines = [];
-  app = await startApp(browser, {
-    environment,
-    debugLog: { print: (line) => lines.push(line) },
-    errors: { report: (error) => errors.push(error) },
-    ...options,
-  });
+  app = await awaited(
+    'the app to start',
+    startApp(browser, {
+      environment,
+      debugLog: { print: (line) => lines.push(line) },
+      errors: { report: (error) => errors.push(error) },
+      timeoutMs: WAIT_LIMIT_MS,
+      ...options,
+    }),
+  );
   await readyOnce(app.page);
   return app.page;
 }
 
 /** Waits for the bridge console's first deviceready in the document showing now. */
 async function readyOnce(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1');
+  await awaited(
+    "the console's first deviceready",
+    page.waitForFunction(() => document.getElementById('ready-count')?.textContent === '1'),
+  );
 }
 
 /** Sends `method` from the bridge console with `payload`. */
@@ -69,26 +90,68 @@ async function call(page: Page, method: string, payload: unknown = {}): Promise<
 
 /** Waits until the console shows an answer of `method` that contains `text`. */
 async function answered(page: Page, method: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    (args) =>
-      document.querySelector(`#answer-${args.method} pre`)?.textContent?.includes(args.text) ===
-      true,
-    { method, text },
+  await awaited(
+    `an answer of ${method} with ${text}`,
+    page.waitForFunction(
+      (args) =>
+        document.querySelector(`#answer-${args.method} pre`)?.textContent?.includes(args.text) ===
+        true,
+      { method, text },
+    ),
+  );
+}
+
+/** Waits for the first deviceready of a document that replaced the one marked `before`. */
+async function reloaded(): Promise<void> {
+  await awaited(
+    "the reloaded document's deviceready",
+    app!.page.waitForFunction(
+      () =>
+        (window as unknown as { before?: boolean }).before === undefined &&
+        document.getElementById('ready-count')?.textContent === '1',
+    ),
   );
 }
 
 async function openPanel(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 915 } });
+  context.setDefaultTimeout(WAIT_LIMIT_MS);
   const panel = await context.newPage();
-  await panel.goto(app!.panel!.url);
-  await panel.waitForFunction(() => document.getElementById('connection')?.textContent === '');
+  await awaited('the panel page', panel.goto(app!.panel!.url));
+  await awaited(
+    "the panel's connection",
+    panel.waitForFunction(() => document.getElementById('connection')?.textContent === ''),
+  );
   return panel;
 }
 
 async function shown(panel: Page, id: string, text: string): Promise<void> {
-  await panel.waitForFunction(
-    (args) => document.getElementById(args.id)?.textContent?.includes(args.text) === true,
-    { id, text },
+  await awaited(
+    `${text} in the panel's #${id}`,
+    panel.waitForFunction(
+      (args) => document.getElementById(args.id)?.textContent?.includes(args.text) === true,
+      { id, text },
+    ),
+  );
+}
+
+/** Waits for the panel's element `selector` to be in `state` (shown by default). */
+async function panelShows(
+  panel: Page,
+  selector: string,
+  state: 'visible' | 'hidden' = 'visible',
+): Promise<void> {
+  await awaited(`${selector} ${state} in the panel`, panel.waitForSelector(selector, { state }));
+}
+
+/** Waits until the panel's select `id` has `value`. */
+async function selected(panel: Page, id: string, value: string): Promise<void> {
+  await awaited(
+    `${value} selected in the panel's #${id}`,
+    panel.waitForFunction(
+      (args) => (document.getElementById(args.id) as HTMLSelectElement).value === args.value,
+      { id, value },
+    ),
   );
 }
 
@@ -114,7 +177,10 @@ describe('the device panel', () => {
     await shown(panel, 'clipboard', 'パネルへ');
     await call(page, 'setLocalDicString', { key: '', value: '空のキー' });
     await call(page, 'setLocalDicString', { key: 'k', value: 'v' });
-    await panel.waitForFunction(() => document.querySelectorAll('#dictionary tr').length === 2);
+    await awaited(
+      "two rows in the panel's dictionary",
+      panel.waitForFunction(() => document.querySelectorAll('#dictionary tr').length === 2),
+    );
     expect(
       await panel.$$eval('#dictionary td', (cells) => cells.map((c) => c.textContent)),
     ).toEqual(['', '空のキー', 'k', 'v']);
@@ -122,42 +188,41 @@ describe('the device panel', () => {
 
     // The QR screen waits for the panel: read a text, close, and back closes it too.
     await call(page, 'captureQrCode');
-    await panel.waitForSelector('#screen:not([hidden])');
+    await panelShows(panel, '#screen:not([hidden])');
     expect(await panel.textContent('#screen-title')).toBe('QR 読み取り画面');
     expect(await panel.inputValue('#qr-text')).toBe('https://example.com/qr');
     await panel.fill('#qr-text', 'パネルで読んだ');
     await panel.click('#qr-read');
     await answered(page, 'captureQrCode', '"url": "パネルで読んだ"');
-    await panel.waitForSelector('#screen', { state: 'hidden' });
+    await panelShows(panel, '#screen', 'hidden');
     for (const close of ['#screen-close', '#back']) {
       await page.fill('#payload-captureQrCode', '{}');
       await page.evaluate(
         () => (document.querySelector('#answer-captureQrCode pre')!.textContent = ''),
       );
       await page.click('button[data-method="captureQrCode"]');
-      await panel.waitForSelector('#screen:not([hidden])');
+      await panelShows(panel, '#screen:not([hidden])');
       await panel.click(close);
       await answered(page, 'captureQrCode', '"url": null');
     }
 
     // A permission the system may still ask about shows its dialog; the answer is kept.
     await panel.selectOption('#status-camera', 'denied');
-    await panel.waitForFunction(
-      () => (document.getElementById('status-camera') as HTMLSelectElement).value === 'denied',
-    );
+    await selected(panel, 'status-camera', 'denied');
     await call(page, 'requestPermission', { permission: 'CAMERA' });
-    await panel.waitForSelector('#prompt:not([hidden])');
+    await panelShows(panel, '#prompt:not([hidden])');
     expect(await panel.textContent('#prompt-title')).toBe('カメラの使用を許可しますか？');
     await panel.click('#prompt button[data-answer="denied"]');
     await answered(page, 'requestPermission', '"-2"');
     await call(page, 'requestPermission', { permission: 'CAMERA' });
-    await panel.waitForSelector('#prompt:not([hidden])');
+    await panelShows(panel, '#prompt:not([hidden])');
     await panel.click('#prompt button[data-answer="granted"]');
-    await panel.waitForFunction(
-      () => (document.getElementById('status-camera') as HTMLSelectElement).value === 'granted',
-    );
-    await page.waitForFunction(
-      () => document.getElementById('answer-requestPermission')?.className === 'answer',
+    await selected(panel, 'status-camera', 'granted');
+    await awaited(
+      "requestPermission's answer",
+      page.waitForFunction(
+        () => document.getElementById('answer-requestPermission')?.className === 'answer',
+      ),
     );
     // Granted now: no dialog.
     await call(page, 'requestPermission', { permission: 'CAMERA' });
@@ -174,18 +239,16 @@ describe('the device panel', () => {
     await panel.click('#position-fail');
     await shown(panel, 'position', '取得に失敗する');
     await call(page, 'getCurrentGeoPosition', {});
-    await until(() => errors.some((e) => e instanceof SimulatedFailure));
+    await until('the simulated failure of the position', () =>
+      errors.some((e) => e instanceof SimulatedFailure),
+    );
 
     // Reload: a new document and its own deviceready; back on the start page leaves the app.
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await panel.click('#reload');
-    await app!.page.waitForFunction(
-      () =>
-        (window as unknown as { before?: boolean }).before === undefined &&
-        document.getElementById('ready-count')?.textContent === '1',
-    );
+    await reloaded();
     await panel.click('#back');
-    await until(() => app!.closeRequests() === 1);
+    await until('a request to close the app', () => app!.closeRequests() === 1);
     expect(lines).toEqual(expect.arrayContaining(['[panel] reload', '[panel] back']));
 
     // The picture: the page and its panel side by side at the phone's size.
@@ -257,8 +320,9 @@ describe('the device panel', () => {
         400,
       ],
     ];
-    const statuses = await Promise.all(
-      cases.map(([, path, headers, body]) => status(url, path, headers, body)),
+    const statuses = await awaited(
+      "the panel server's answers",
+      Promise.all(cases.map(([, path, headers, body]) => status(url, path, headers, body))),
     );
     expect(cases.map(([name], i) => [name, statuses[i]])).toEqual(
       cases.map(([name, , , , expected]) => [name, expected]),
@@ -306,11 +370,7 @@ describe('live reload', () => {
       await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
       for (let i = 0; i < 5; i++) writeFileSync(join(www, 'sub', 'data.json'), `{"n":${i}}`);
       writeFileSync(join(www, '.hidden.swp'), 'editor');
-      await app!.page.waitForFunction(
-        () =>
-          (window as unknown as { before?: boolean }).before === undefined &&
-          document.getElementById('ready-count')?.textContent === '1',
-      );
+      await reloaded();
       await page.waitForTimeout(400);
       expect(bursts).toHaveLength(1);
       expect(bursts[0]).toContain(join('sub', 'data.json'));
@@ -322,9 +382,9 @@ describe('live reload', () => {
   });
 });
 
-/** Waits until `done` holds (the test's time limit ends a wait that never does). */
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until `done` holds, for state that tells nobody when it changes. */
+function until(what: string, done: () => boolean): Promise<void> {
+  return polledUntil(what, done, account);
 }
 
 /**
@@ -342,6 +402,7 @@ async function picture(
   const context = await browser.newContext({
     viewport: { width: 412 + 360 + 24, height: 915 + 16 },
   });
+  context.setDefaultTimeout(WAIT_LIMIT_MS);
   const sheet = await context.newPage();
   const image = (png: Buffer) => `<img src="data:image/png;base64,${png.toString('base64')}">`;
   await sheet.setContent(
@@ -386,6 +447,7 @@ function status(
       },
     );
     sent.on('error', reject);
+    sent.setTimeout(WAIT_LIMIT_MS, () => sent.destroy(new Error(`no answer to ${path}`)));
     sent.end(body);
   });
 }

@@ -1,6 +1,7 @@
 /**
  * The web views the e2e suite runs against: several seeds (orderings of
- * messages against load events) on each message path.
+ * messages against load events) on each message path. Each seed has its
+ * file of the web container's cases, e2e/web_container/seed_<seed>.e2e.ts.
  */
 export const WEB_VIEW_FLAVOURS = [
   { name: 'message listener, seed 1', seed: 1, legacyWebView: false },

@@ -15,6 +15,7 @@ import { APP_LICENSES_ASSET, WEB_LICENSES_ASSET } from '../src/licenses';
 import { ANDROID_LIBRARIES_ASSET } from '../src/licenses/android_licenses';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { bundleScreens, ICON_FONT_FILE } from './screens/bundle';
+import { accountOf, arrival, WAIT_LIMIT_MS } from './waits';
 
 const SHOTS = join(__dirname, 'screenshots');
 const ORIGIN = 'http://screens.test';
@@ -28,6 +29,13 @@ const PACKAGED = new Map(
 let browser: Browser;
 let bundle: string;
 let iconFont: string;
+/** The latest page's errors and the faults of serving it. */
+let errors: string[] = [];
+
+/** `waiting`, bounded, its failure naming `what` and the page's errors so far. */
+function awaited<T>(what: string, waiting: Promise<T>): Promise<T> {
+  return arrival(what, waiting, () => accountOf({ "the page's errors": errors }));
+}
 
 beforeAll(async () => {
   ensureCjkFont();
@@ -53,14 +61,15 @@ async function openApp(
   files: ReadonlyMap<string, string> = new Map(),
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
+  context.setDefaultTimeout(WAIT_LIMIT_MS);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const own: string[] = (errors = []);
+  page.on('pageerror', (error) => own.push(error.message));
   page.on('console', (message) => {
     // The Android build's licence report exists only in a Gradle build: the
     // app reads the list kept for builds without it, as the preview does.
     const report = message.location().url.endsWith(`/${ANDROID_LIBRARIES_ASSET}`);
-    if (message.type() === 'error' && !report) errors.push(message.text());
+    if (message.type() === 'error' && !report) own.push(message.text());
   });
   await page.route(`${ORIGIN}/**`, (route) => {
     const { pathname } = new URL(route.request().url());
@@ -68,17 +77,31 @@ async function openApp(
       return route.fulfill({ body: bundle, contentType: 'text/javascript' });
     // The packaged files that the app reads by key (the licence lists).
     const asset = files.get(pathname.slice(1)) ?? PACKAGED.get(pathname.slice(1));
-    if (asset !== undefined) return route.fulfill({ body: readFileSync(asset) });
+    if (asset !== undefined) {
+      try {
+        return route.fulfill({ body: readFileSync(asset) });
+      } catch (error) {
+        // Said where a wait that fails shows it (a missing list needs the licence collection).
+        own.push(`serving ${pathname}: ${String(error)}`);
+        return route.fulfill({ status: 500 });
+      }
+    }
     if (pathname.startsWith('/assets/')) return route.fulfill({ status: 404 });
     return route.fulfill({ body: html, contentType: 'text/html' });
   });
-  await page.goto(`${ORIGIN}/${query}`);
+  await awaited('the page', page.goto(`${ORIGIN}/${query}`));
   await page.addStyleTag({
     content: `@font-face { font-family: MaterialCommunityIcons; src: url(data:font/ttf;base64,${iconFont}); }`,
   });
-  await page.waitForFunction(() => window.screenStack !== undefined);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, errors };
+  await awaited(
+    "the app's screen stack",
+    page.waitForFunction(() => window.screenStack !== undefined),
+  );
+  await awaited(
+    'the fonts',
+    page.evaluate(() => document.fonts.ready.then(() => undefined)),
+  );
+  return { page, errors: own };
 }
 
 function push(page: Page, route: 'Licenses' | 'QrCamera'): Promise<void> {
@@ -140,7 +163,10 @@ async function openList(
 ): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp('', files);
   await push(opened.page, 'Licenses');
-  await opened.page.getByText('@babel/runtime', { exact: true }).waitFor();
+  await awaited(
+    "the licence list's row @babel/runtime",
+    opened.page.getByText('@babel/runtime', { exact: true }).waitFor(),
+  );
   return opened;
 }
 
@@ -157,9 +183,9 @@ async function scrollToAndOpen(page: Page, name: string): Promise<void> {
 
 /** Opens a row's detail, as a tap on the row does. */
 async function openDetail(page: Page, name: string): Promise<void> {
-  await page.getByText(name, { exact: true }).first().click();
-  await page.getByLabel('戻る').waitFor();
-  await page.getByText(name, { exact: true }).last().waitFor();
+  await awaited(`the row ${name}`, page.getByText(name, { exact: true }).first().click());
+  await awaited('the back button', page.getByLabel('戻る').waitFor());
+  await awaited(`the detail of ${name}`, page.getByText(name, { exact: true }).last().waitFor());
 }
 
 describe('the licence screens', () => {
@@ -286,7 +312,7 @@ describe('the licence screens', () => {
     await openDetail(page, '@ungap/structured-clone');
     await expectTitleBar(page, await shoot(page, 'license-detail-short'));
     await page.getByLabel('戻る').click();
-    await page.getByLabel('閉じる').waitFor();
+    await awaited('the close button', page.getByLabel('閉じる').waitFor());
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -296,7 +322,7 @@ describe('the QR screen', () => {
   it('shows the camera picture under a title bar with only the close button', async () => {
     const { page, errors } = await openApp();
     await push(page, 'QrCamera');
-    await page.getByTestId('stand-in-camera').waitFor();
+    await awaited('the camera picture', page.getByTestId('stand-in-camera').waitFor());
     await expect(page.getByLabel('閉じる').count()).resolves.toBe(1);
     await expectTitleBar(page, await shoot(page, 'qr-camera'));
     expect(errors).toEqual([]);
@@ -306,7 +332,7 @@ describe('the QR screen', () => {
   it('shows the error when the camera is refused', async () => {
     const { page, errors } = await openApp('?camera=refused');
     await push(page, 'QrCamera');
-    await page.getByText('An unexpected error occurred.').waitFor();
+    await awaited("the camera's error", page.getByText('An unexpected error occurred.').waitFor());
     await expectTitleBar(page, await shoot(page, 'qr-camera-refused'));
     expect(errors).toEqual([]);
     await page.context().close();

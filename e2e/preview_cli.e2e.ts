@@ -21,6 +21,7 @@ import { deviceTableRows, DEVICE_TABLE_HEADER } from './device_schema';
 import { BridgeTrafficLog } from './preview_log';
 import { parsePreviewOptions, UsageError } from './preview_options';
 import { SimulatedFailure } from './simulated_services';
+import { accountOf, arrival, WaitFailed, WAIT_LIMIT_MS } from './waits';
 
 const root = join(__dirname, '..');
 let dir: string;
@@ -151,17 +152,39 @@ describe('the preview refuses each bad input with one line that names the option
   });
 });
 
-/** Runs the preview as `npm run preview` does, with no Chromium to be found. */
-function runPreview(args: string[], env: Record<string, string> = {}, timeout = 20000) {
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
-    execFile(
-      'bash',
-      [join(root, 'scripts', 'preview.sh'), ...args],
-      { cwd: dir, env: { ...process.env, INIT_CWD: dir, ...env }, timeout },
-      (error, stdout, stderr) =>
-        resolve({ status: error === null ? 0 : (error.code as number | null), stdout, stderr }),
-    );
+/** What a preview printed, for a wait on it that failed. */
+function printedAccount(stdout: string, stderr: string): string {
+  return accountOf({
+    'the preview printed': stdout.split('\n'),
+    'and on stderr': stderr.split('\n'),
   });
+}
+
+/**
+ * Runs the preview as `npm run preview` does; a run still going after
+ * `timeout` ms is ended and fails the case with what it printed.
+ */
+function runPreview(args: string[], env: Record<string, string> = {}, timeout = 20000) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>(
+    (resolve, reject) => {
+      execFile(
+        'bash',
+        [join(root, 'scripts', 'preview.sh'), ...args],
+        { cwd: dir, env: { ...process.env, INIT_CWD: dir, ...env }, timeout },
+        (error, stdout, stderr) => {
+          if (error?.killed === true) {
+            const what = `the preview ${args.join(' ')} to end`;
+            const account = printedAccount(stdout, stderr);
+            reject(
+              new WaitFailed(`Waited in vain for ${what}: ended after ${timeout} ms\n${account}`),
+            );
+            return;
+          }
+          resolve({ status: error === null ? 0 : (error.code as number | null), stdout, stderr });
+        },
+      );
+    },
+  );
 }
 
 describe('the preview run', () => {
@@ -244,32 +267,45 @@ describe('a headless preview', () => {
       { cwd: dir, env: { ...process.env, INIT_CWD: dir } },
     );
     let stdout = '';
+    let stderr = '';
     const waiters: (() => void)[] = [];
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       waiters.splice(0).forEach((wake) => wake());
     });
-    child.stderr.resume();
-    const printed = async (pattern: RegExp): Promise<RegExpMatchArray> => {
-      for (;;) {
-        const match = pattern.exec(stdout);
-        if (match !== null) return match;
-        await new Promise<void>((wake) => waiters.push(wake));
-      }
-    };
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const account = () => printedAccount(stdout, stderr);
+    const printed = (pattern: RegExp, limitMs = WAIT_LIMIT_MS): Promise<RegExpMatchArray> =>
+      arrival(
+        `${pattern} printed`,
+        (async () => {
+          for (;;) {
+            const match = pattern.exec(stdout);
+            if (match !== null) return match;
+            await new Promise<void>((wake) => waiters.push(wake));
+          }
+        })(),
+        account,
+        limitMs,
+      );
     const ended = new Promise<number | null>((resolve) => child.on('exit', resolve));
     const browser = await launchChromium();
     try {
-      const [, url] = await printed(/Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /);
+      // Its start (tsx, Chromium, the app) takes longest on a busy machine.
+      const [, url] = await printed(
+        /Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /,
+        2 * WAIT_LIMIT_MS,
+      );
       await printed(/\[page log\] ready 1/);
       writeFileSync(join(www, 'index.html'), page(2));
       await printed(/\[reload\] index\.html changed: the page reloads\n/);
       await printed(/\[page log\] ready 2/);
       const panel = await browser.newPage();
-      await panel.goto(url!);
+      panel.setDefaultTimeout(WAIT_LIMIT_MS);
+      await arrival('the panel page', panel.goto(url!), account);
       await panel.click('#back');
       await printed(/\[app\] closed by the back action/);
-      expect(await ended).toBe(0);
+      expect(await arrival('the preview to end', ended, account)).toBe(0);
     } finally {
       child.kill();
       await browser.close();

@@ -1,0 +1,3 @@
+import { describeWebContainer } from './cases';
+
+describeWebContainer(5);
