@@ -7,6 +7,9 @@ export EXPO_OFFLINE=1
 
 step() { printf '\n==> %s\n' "$*"; }
 
+step "docs/android-behaviour.md read at the installed versions"
+node scripts/check_android_behaviour.js
+
 step "collect the libraries' licences"
 node scripts/collect_licenses.js
 
