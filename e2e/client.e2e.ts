@@ -19,8 +19,8 @@ import {
   type Outcome,
   type ParityCase,
 } from '../client/test_support/parity';
-import { startApp, type RunningApp } from './app';
-import { launchChromium } from './chromium';
+import { startApp, type RunningApp } from '../preview/app';
+import { launchChromium } from '../preview/chromium';
 
 /** The deployment the page receives. */
 const environment = { apiUrlBase: 'https://api.example.com', isProd: true };

@@ -16,11 +16,11 @@ import {
   RESPONSE_SCRIPT_PREFIX,
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
-import { launchChromium } from './chromium';
-import { deviceTableRows, DEVICE_TABLE_HEADER } from './device_schema';
-import { BridgeTrafficLog } from './preview_log';
-import { parsePreviewOptions, UsageError } from './preview_options';
-import { SimulatedFailure } from './simulated_services';
+import { launchChromium } from '../preview/chromium';
+import { deviceTableRows, DEVICE_TABLE_HEADER } from '../preview/device_schema';
+import { BridgeTrafficLog } from '../preview/preview_log';
+import { parsePreviewOptions, UsageError } from '../preview/preview_options';
+import { SimulatedFailure } from '../preview/simulated_services';
 
 const root = join(__dirname, '..');
 let dir: string;
