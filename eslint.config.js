@@ -46,7 +46,7 @@ module.exports = defineConfig([
   },
   {
     // Plain scripts of packaged web pages (no bundler): the browser's globals and the bridge.
-    files: ['assets/www/**/*.js', 'e2e/fixtures/www/**/*.js', 'e2e/device_panel/*.js'],
+    files: ['assets/www/**/*.js', 'e2e/fixtures/www/**/*.js', 'preview/device_panel/*.js'],
     languageOptions: {
       sourceType: 'script',
       globals: { ...globals.browser, NativeBridge: 'readonly', globalWebEnv: 'readonly' },

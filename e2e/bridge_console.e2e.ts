@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { bridgeMethods } from '../src/bridge/dispatcher';
-import { startApp, type RunningApp } from './app';
-import { launchChromium } from './chromium';
+import { startApp, type RunningApp } from '../preview/app';
+import { launchChromium } from '../preview/chromium';
 import { WEB_VIEW_FLAVOURS } from './flavours';
 import { accountOf, arrival, WAIT_LIMIT_MS } from './waits';
 

@@ -19,8 +19,8 @@ import {
   type Outcome,
   type ParityCase,
 } from '../client/test_support/parity';
-import { startApp, type RunningApp } from './app';
-import { launchChromium } from './chromium';
+import { startApp, type RunningApp } from '../preview/app';
+import { launchChromium } from '../preview/chromium';
 import { accountOf, arrival, WAIT_LIMIT_MS } from './waits';
 
 /** The deployment the page receives. */

@@ -12,10 +12,10 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from './app';
-import { launchChromium } from './chromium';
-import { watchForChanges } from './preview_reload';
-import { SimulatedFailure } from './simulated_services';
+import { startApp, type RunningApp } from '../preview/app';
+import { launchChromium } from '../preview/chromium';
+import { watchForChanges } from '../preview/preview_reload';
+import { SimulatedFailure } from '../preview/simulated_services';
 import { accountOf, arrival, polledUntil, WAIT_LIMIT_MS } from './waits';
 
 const CONSOLE = join(__dirname, '..', 'assets', 'www');

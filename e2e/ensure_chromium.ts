@@ -1,6 +1,6 @@
 // Prints the Chromium the e2e suite will drive, installing it (and a Japanese
 // font for the screen pictures) first where we may.
-import { ensureChromium, ensureCjkFont } from './chromium';
+import { ensureChromium, ensureCjkFont } from '../preview/chromium';
 
 try {
   console.log(ensureChromium());

@@ -1,9 +1,9 @@
 /**
  * The preview's command line as a web developer meets it: bad inputs end
- * with one line and status 2 before Chromium starts, the README's table of
- * device keys is the schema's, --exercise fails a run in which a request
- * went unanswered, without a page being able to end the preview, and the
- * terminal tells the native side's refusals from real faults.
+ * with one line and status 2 before Chromium starts, the table of device
+ * keys in docs/preview.md is the schema's, --exercise fails a run in which
+ * a request went unanswered, without a page being able to end the preview,
+ * and the terminal tells the native side's refusals from real faults.
  */
 import { execFile, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,11 +16,11 @@ import {
   RESPONSE_SCRIPT_PREFIX,
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
-import { launchChromium } from './chromium';
-import { deviceTableRows, DEVICE_TABLE_HEADER } from './device_schema';
-import { BridgeTrafficLog } from './preview_log';
-import { parsePreviewOptions, UsageError } from './preview_options';
-import { SimulatedFailure } from './simulated_services';
+import { launchChromium } from '../preview/chromium';
+import { deviceTableRows, DEVICE_TABLE_HEADER } from '../preview/device_schema';
+import { BridgeTrafficLog } from '../preview/preview_log';
+import { parsePreviewOptions, UsageError } from '../preview/preview_options';
+import { SimulatedFailure } from '../preview/simulated_services';
 import { accountOf, arrival, WaitFailed, WAIT_LIMIT_MS } from './waits';
 
 const root = join(__dirname, '..');
@@ -313,9 +313,9 @@ describe('a headless preview', () => {
   }, 60000);
 });
 
-describe("the README's table of device keys", () => {
+describe('the table of device keys in docs/preview.md', () => {
   it('is the schema', () => {
-    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const readme = readFileSync(join(root, 'docs', 'preview.md'), 'utf8');
     const start = readme.indexOf('| key ');
     const table = readme.slice(start, readme.indexOf('\n\n', start)).split('\n');
     const cells = (line: string) =>

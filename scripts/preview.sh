@@ -7,6 +7,6 @@ export INIT_CWD="${INIT_CWD:-$PWD}"
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 # A bad option ends here, with its one line and status 2, before anything slower starts.
-node --import tsx e2e/preview_options.ts "$@"
+node --import tsx preview/preview_options.ts "$@"
 node scripts/collect_licenses.js --if-stale
-exec node --import tsx e2e/preview.ts "$@"
+exec node --import tsx preview/preview.ts "$@"

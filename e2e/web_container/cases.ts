@@ -9,8 +9,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startApp, type AppOptions, type RunningApp } from '../app';
-import { launchChromium } from '../chromium';
+import { startApp, type AppOptions, type RunningApp } from '../../preview/app';
+import { launchChromium } from '../../preview/chromium';
 import { WEB_VIEW_FLAVOURS } from '../flavours';
 import { accountOf, arrival, changedUntil, WAIT_LIMIT_MS, type Account } from '../waits';
 

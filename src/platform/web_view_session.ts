@@ -3,8 +3,8 @@
  * Android, as plain TypeScript: the props the web view is rendered with, the
  * handling of its events and the pending-script bookkeeping. The React
  * component (`react_native_webview.tsx`) is a thin shell that renders these props
- * and hands its ref in; the e2e model of the library's Android behaviour
- * (e2e/android_web_view.ts) takes the same props and offers the same ref.
+ * and hands its ref in; the model of the library's Android behaviour
+ * (android_model/android_web_view.ts) takes the same props and offers the same ref.
  *
  * What the library gives us, and so what this code may rely on (paths under
  * node_modules/react-native-webview/):

@@ -3,7 +3,7 @@
  * adapter is the phone's, over react-native-webview
  * (src/platform/web_view_session.ts); the e2e suite and the desktop preview
  * run that same adapter over a model of the library's Android behaviour in
- * Chromium (e2e/android_web_view.ts).
+ * Chromium (android_model/android_web_view.ts).
  */
 import type { NavigationDecision } from './navigation_policy';
 

@@ -17,7 +17,7 @@ import { statusBarColorAtom } from '../src/state/status_bar_color';
 import { drawChannelSecret, openEnvelope } from '../src/web/bridge_channel';
 import { MainPageState } from '../src/web/main_page_state';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
-import { AndroidWebViewHost, type AndroidWebView } from './android_web_view';
+import { AndroidWebViewHost, type AndroidWebView } from '../android_model/android_web_view';
 import { DevicePanel } from './device_panel';
 import { drawStatusBar } from './device_status_bar';
 import { DeviceState, instantUser } from './device_state';

@@ -1,5 +1,5 @@
 // The device panel's page: shows the phone's state from the event stream and
-// sends the user's actions. Served by e2e/device_panel.ts under this run's token.
+// sends the user's actions. Served by preview/device_panel.ts under this run's token.
 'use strict';
 
 const PERMISSION_NAMES = { camera: 'カメラ', location: '位置情報' };

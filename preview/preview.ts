@@ -3,10 +3,10 @@
  * the production page logic, bridge and phone web view adapter over the model
  * of react-native-webview's Android behaviour, with simulated device services.
  *
- *   npm run preview -- --help     (the options: e2e/preview_options.ts)
+ *   npm run preview -- --help     (the options: preview/preview_options.ts)
  *
  * Headed where a display exists, headless otherwise; the page's console and
- * the bridge traffic are printed either way. The device panel (e2e/device_panel.ts)
+ * the bridge traffic are printed either way. The device panel (preview/device_panel.ts)
  * opens beside the page when headed; its address is printed either way. A
  * change in the web folder reloads the page. --exercise presses every control
  * of the bridge console once and exits (a smoke run), with status 1 when a

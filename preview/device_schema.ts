@@ -1,8 +1,8 @@
 /**
  * The preview's device file (`--device FILE`): every key, its type and its
  * allowed values, in one table. The preview checks a file against it, and
- * the README's table of device keys is tested against `deviceTableRows()`
- * (print it with `npx tsx e2e/device_schema.ts`).
+ * the table of device keys in docs/preview.md is tested against `deviceTableRows()`
+ * (print it with `npx tsx preview/device_schema.ts`).
  */
 import { dirname, resolve } from 'node:path';
 
@@ -54,7 +54,7 @@ export type ValueType =
 export interface DeviceKey {
   readonly key: keyof SimulatedDevice;
   readonly type: ValueType;
-  /** What the value does, for the README's table. */
+  /** What the value does, for the table in docs/preview.md. */
   readonly meaning: string;
 }
 
@@ -273,7 +273,7 @@ function defaultText(key: keyof SimulatedDevice): string {
   return `\`${JSON.stringify(defaultDevice[key])}\``;
 }
 
-/** The rows of the README's table of device keys: key, value, default, meaning. */
+/** The rows of the table of device keys in docs/preview.md: key, value, default, meaning. */
 export function deviceTableRows(): string[][] {
   return deviceSchema.map((entry) => [
     `\`${entry.key}\``,

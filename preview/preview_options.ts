@@ -39,7 +39,7 @@ const OPTIONS: readonly OptionSpec[] = [
   {
     name: 'device',
     value: 'FILE',
-    help: 'a JSON file of simulated device answers (keys: see the README)',
+    help: 'a JSON file of simulated device answers (keys: see docs/preview.md)',
   },
   {
     name: 'insets',
@@ -268,7 +268,7 @@ export function readDevice(given: string | undefined, paths: PreviewPaths): Simu
     device = checkDevice(undefined, null, defaultDictionary);
   } else {
     const file = resolve(paths.callerDir, given);
-    const fix = 'give a JSON object of device answers (the keys are in the README)';
+    const fix = 'give a JSON object of device answers (the keys are in docs/preview.md)';
     let text: string;
     try {
       text = readFileSync(file, 'utf8');
