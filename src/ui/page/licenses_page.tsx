@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
-import { debugLogLine } from '../../bridge/debug_log';
+import { debugLogLine } from '../../report';
 import { CENTERED, LicenseCollection, loadLicenseCollection, type License } from '../../licenses';
 import { useLicensesServices } from '../app_services';
 import { useCloseButtonTitleBar } from '../header_buttons';
