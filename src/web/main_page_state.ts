@@ -58,9 +58,10 @@ export class MainPageState {
   private readonly backActions = serialQueue();
   /** Made once, so answering a message allocates no closure for them. */
   private readonly screenContext = (): ScreenContext => this.host.context();
+  private readonly report = (error: unknown): void => this.host.reporter.report(error);
   private readonly runResponse = (script: string): void => {
     // A response script that fails to run (the page has gone) is not retried, only reported.
-    runDetached(() => this.controller.runScript(script), this.host.reporter);
+    this.controller.runScript(script).catch(this.report);
   };
 
   constructor(private readonly host: MainPageHost) {}
