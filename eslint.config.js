@@ -24,6 +24,19 @@ const nativeModules = {
   ],
 };
 
+// The bridge and the page logic reach the platform through its ports alone
+// (src/platform/ports.ts), never through an adapter; what every layer shares
+// (src/report.ts, src/serial_queue.ts) lives outside src/platform/.
+const corePatterns = {
+  patterns: [
+    ...nativeModules.patterns,
+    {
+      group: ['**/platform/*', '!**/platform/ports'],
+      message: 'The bridge and the page logic reach the platform through src/platform/ports.ts.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -68,6 +81,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/__tests__/**', 'src/main_prod.ts'],
     rules: { 'no-restricted-imports': ['error', nativeModules] },
+  },
+  {
+    files: ['src/bridge/**/*.ts', 'src/web/**/*.ts'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', corePatterns] },
   },
   {
     // The page client runs in any browser: it may use the bridge contract's

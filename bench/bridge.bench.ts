@@ -12,7 +12,7 @@
  *   quotes, backslashes, line feeds and Japanese text): JSON.stringify of the
  *   same value.
  */
-import { getRandomValues } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import {
   answerBridgeMessage,
@@ -20,7 +20,6 @@ import {
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
 import type { NativeChannel } from '../src/platform/ports';
-import { pooledSecureRandom } from '../src/platform/random_pool';
 import { fakeContext } from '../src/testing/fake_services';
 import { completionScriptWriter, openEnvelope } from '../src/web/bridge_channel';
 import { compare, type Comparison, figure, goal, type Work } from './harness';
@@ -30,18 +29,15 @@ import { compare, type Comparison, figure, goal, type Work } from './harness';
 const TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
 const SECRET = '0123456789abcdef0123456789abcdef';
 
-// The phone's random source (src/platform/services.ts): a pool over a fresh
-// array per call, filled from the system's CSPRNG.
-const random = pooledSecureRandom({
-  getRandomBytes: (count) => getRandomValues(new Uint8Array(count)),
-});
+// The phone's UUIDs (src/platform/services.ts) come from the system's CSPRNG, one call each.
+const uuids = { randomUUID: () => randomUUID() };
 
 let storedValue = '';
 const localDictionary: NativeChannel = {
   name: 'localDictionary',
   call: (method: string) => Promise.resolve(method === 'getString' ? storedValue : null),
 };
-const context = fakeContext({ random, localDictionary });
+const context = fakeContext({ uuids, localDictionary });
 
 /** A document token as the install script draws one. */
 const DOCUMENT = 'k3f9a0_1mq2x7';

@@ -122,7 +122,7 @@ describe('the preview refuses each bad input with one line that names the option
       dictionaryFile: join(dir, 'sub', 'dictionary.json'),
       qrText: null,
       position: null,
-      locationPermission: 'whileInUse',
+      locationPermission: 'granted',
     });
     expect(options?.insets).toEqual({ top: 10, bottom: 0, left: 0, right: 0.5 });
     expect(

@@ -10,8 +10,9 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import type { ScreenContext, ScreenStack } from '../src/bridge/context';
 import type { Environment } from '../src/env';
 import { RESPONSE_SCRIPT_PREFIX } from '../src/bridge/transport';
-import type { BridgeServices, DebugLog, ErrorReporter } from '../src/platform/ports';
-import { runDetached } from '../src/platform/report';
+import type { BridgeServices } from '../src/bridge/services';
+import type { DebugLog, ErrorReporter } from '../src/platform/ports';
+import { runDetached } from '../src/report';
 import { WebViewSession } from '../src/platform/web_view_session';
 import { statusBarColorAtom } from '../src/state/status_bar_color';
 import { drawChannelSecret, openEnvelope } from '../src/web/bridge_channel';
@@ -55,7 +56,7 @@ export interface AppOptions extends WebViewFlavour {
   readonly panel?: boolean;
   /** Draws the phone's status bar over the page's top inset, in the page's colour. */
   readonly statusBar?: boolean;
-  /** False: the local dictionary channel has no host, as before start-up registers it. */
+  /** False: nothing handles the local dictionary channel. */
   readonly localDictionaryHost?: boolean;
   /** Ports that replace the simulated ones (e.g. a slow package information service). */
   readonly services?: Partial<BridgeServices>;

@@ -1,6 +1,6 @@
 /**
- * The desktop's storage of the local dictionary store: the production host
- * (src/platform/local_dictionary_host.ts) over a JSON file, or over memory
+ * The desktop's storage of the local dictionary store: the production store
+ * (src/platform/local_dictionary_channel.ts) over a JSON file, or over memory
  * alone. It behaves as the phone's MMKV instance where the host can tell:
  * the empty key is refused (HybridMMKV.cpp 107-109 in react-native-mmkv
  * 4.3.2) and keys are kept as the host gives them ("entry:" and the page's key).
@@ -8,7 +8,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { entryKeyOf, type DictionaryStorage } from '../src/platform/local_dictionary_host';
+import { entryKeyOf, type DictionaryStorage } from '../src/platform/local_dictionary_channel';
 
 export interface FileDictionaryStorage extends DictionaryStorage {
   /** The page's entries (key, text), in the order they were first written. */

@@ -19,7 +19,11 @@ import { join } from 'node:path';
 import type { ScreenResults, ScreenRoute } from '../src/bridge/context';
 import type { PermissionStatus, Position, RuntimePermission } from '../src/platform/ports';
 import type { DeviceConditions, DeviceUser } from './device_state';
-import { authorizationStatuses, locationPermissions, permissionStatuses } from './device_schema';
+import {
+  authorizationStatuses,
+  locationPermissionStatuses,
+  permissionStatuses,
+} from './device_schema';
 
 /** What the panel page shows: the phone's state and what waits for the user. */
 export interface PanelSnapshot extends DeviceConditions {
@@ -68,11 +72,11 @@ const FILES: Record<string, { readonly file: string; readonly type: string }> = 
   'panel.css': { file: 'panel.css', type: 'text/css; charset=utf-8' },
 };
 const MAX_ACTION_BYTES = 64 * 1024;
-const PROMPT_ANSWERS: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
+const PROMPT_ANSWERS: readonly PermissionStatus[] = ['granted', 'denied', 'blocked'];
 const STATUS_CHOICES = {
   camera: permissionStatuses,
   location: permissionStatuses,
-  locationPermission: locationPermissions,
+  locationPermission: locationPermissionStatuses,
   notifications: authorizationStatuses,
 } as const;
 

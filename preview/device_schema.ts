@@ -8,7 +8,7 @@ import { dirname, resolve } from 'node:path';
 
 import type {
   AuthorizationStatus,
-  LocationPermission,
+  LocationPermissionStatus,
   PermissionStatus,
 } from '../src/platform/ports';
 import { defaultDevice, type SimulatedDevice } from './simulated_services';
@@ -20,20 +20,19 @@ function allOf<T extends string>() {
   ): A => values;
 }
 
+/** react-native-permissions' statuses. */
 export const permissionStatuses = allOf<PermissionStatus>()([
   'granted',
   'denied',
-  'permanentlyDenied',
-  'restricted',
+  'blocked',
   'limited',
-  'provisional',
+  'unavailable',
 ]);
-export const locationPermissions = allOf<LocationPermission>()([
+/** expo-location's permission statuses. */
+export const locationPermissionStatuses = allOf<LocationPermissionStatus>()([
+  'granted',
   'denied',
-  'deniedForever',
-  'whileInUse',
-  'always',
-  'unableToDetermine',
+  'undetermined',
 ]);
 export const authorizationStatuses = allOf<AuthorizationStatus>()([
   'authorized',
@@ -85,14 +84,14 @@ export const deviceSchema: readonly DeviceKey[] = [
   },
   {
     key: 'locationPermission',
-    type: { kind: 'enum', values: locationPermissions },
-    meaning: "the location service's own permission answer",
+    type: { kind: 'enum', values: locationPermissionStatuses },
+    meaning: "the status of the location service's own permission answer (expo-location's)",
   },
   {
     key: 'permissions',
     type: { kind: 'object', members: { camera: status, location: status } },
     meaning:
-      'each runtime permission\'s status at the start; "denied" shows the panel\'s dialog (when open), the others answer at once',
+      "each runtime permission's status at the start (react-native-permissions'); \"denied\" shows the panel's dialog (when open), the others answer at once",
   },
   {
     key: 'notifications',

@@ -7,7 +7,7 @@
 import type { ScreenResults, ScreenRoute } from '../src/bridge/context';
 import type {
   AuthorizationStatus,
-  LocationPermission,
+  LocationPermissionStatus,
   PermissionStatus,
   Position,
   RuntimePermission,
@@ -18,7 +18,7 @@ import type { SimulatedDevice } from './simulated_services';
 export interface DeviceConditions {
   /** The fix the location service reports; null makes every fix fail. */
   readonly position: Position | null;
-  readonly locationPermission: LocationPermission;
+  readonly locationPermission: LocationPermissionStatus;
   readonly permissions: Readonly<Record<RuntimePermission, PermissionStatus>>;
   readonly notifications: AuthorizationStatus;
   /** The latest text put on the clipboard, or null before the first. */

@@ -2,28 +2,29 @@
  * Device services for a desktop: what a phone would answer, configured by
  * the caller. Used by the browser preview and the e2e suite.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
-import type {
-  AuthorizationStatus,
-  BridgeServices,
-  DebugLog,
-  ErrorReporter,
-  LocationPermission,
-  NativeChannel,
-  PackageInfo,
-  PermissionStatus,
-  Position,
-  RuntimePermission,
-} from '../src/platform/ports';
+import type { BridgeServices } from '../src/bridge/services';
 import {
-  createLocalDictionaryChannel,
-  createChannelRegistry,
+  LOCAL_DICTIONARY_CHANNEL,
+  localDictionaryChannel,
 } from '../src/platform/local_dictionary_channel';
-import { registerLocalDictionaryHost } from '../src/platform/local_dictionary_host';
 import { createLocationService } from '../src/platform/location_service';
+import {
+  NoChannelHandlerError,
+  type AuthorizationStatus,
+  type DebugLog,
+  type ErrorReporter,
+  type LocationPermissionStatus,
+  type NativeChannel,
+  type PackageInfo,
+  type PermissionStatus,
+  type Position,
+  type RuntimePermission,
+} from '../src/platform/ports';
 import { createSplashHold } from '../src/platform/splash_hold';
+import { serialQueue } from '../src/serial_queue';
 import { fileDictionaryStorage, type FileDictionaryStorage } from './device_dictionary';
 import type { DeviceState, DeviceUser } from './device_state';
 
@@ -31,7 +32,8 @@ export interface SimulatedDevice {
   readonly packageInfo: PackageInfo;
   /** The fix the location service reports; null makes every request fail. */
   readonly position: Position | null;
-  readonly locationPermission: LocationPermission;
+  /** The status of the location service's own permission answer. */
+  readonly locationPermission: LocationPermissionStatus;
   readonly permissions: Readonly<Record<RuntimePermission, PermissionStatus>>;
   readonly notifications: AuthorizationStatus;
   /** What the QR screen "reads"; null as if the user closed it. */
@@ -43,7 +45,7 @@ export interface SimulatedDevice {
 export const defaultDevice: SimulatedDevice = {
   packageInfo: { packageName: 'com.example.app', version: '1.0.0' },
   position: { latitude: 35.681236, longitude: 139.767125 },
-  locationPermission: 'whileInUse',
+  locationPermission: 'granted',
   permissions: { camera: 'granted', location: 'granted' },
   notifications: 'authorized',
   qrText: 'https://example.com/qr',
@@ -63,20 +65,25 @@ export interface DeviceRecord {
 }
 
 /**
- * The production local dictionary host over the device's file (or memory), on
- * a channel registry of its own, registered as start-up does on the phone;
- * with `registered` false the channel has no host, as before registration.
+ * The production local dictionary channel over the device's file (or
+ * memory); with `hosted` false nothing handles the channel, and every call
+ * fails as a host without the store would.
  */
 export function simulatedDictionary(
   file: string | null,
   errors: ErrorReporter,
-  registered = true,
+  hosted = true,
   onChange?: () => void,
 ): { channel: NativeChannel; storage: FileDictionaryStorage } {
-  const registry = createChannelRegistry();
   const storage = fileDictionaryStorage(file, onChange);
-  if (registered) registerLocalDictionaryHost(registry, () => storage, errors);
-  return { channel: createLocalDictionaryChannel(registry), storage };
+  const channel: NativeChannel = hosted
+    ? localDictionaryChannel(() => storage, errors)
+    : {
+        name: LOCAL_DICTIONARY_CHANNEL,
+        call: (method) =>
+          Promise.reject(new NoChannelHandlerError(LOCAL_DICTIONARY_CHANNEL, method)),
+      };
+  return { channel, storage };
 }
 
 /**
@@ -95,18 +102,16 @@ export function simulatedServices(
 ): { services: BridgeServices; record: DeviceRecord } {
   const record = { clipboard: [] as string[], settingsOpened: 0, splashReleases: 0 };
   const device = () => state.conditions;
-  let dialogs: Promise<unknown> = Promise.resolve();
-  const prompt = (permission: RuntimePermission): Promise<PermissionStatus> => {
-    const answer = dialogs.then(async () => {
+  const dialogs = serialQueue();
+  const prompt = (permission: RuntimePermission): Promise<PermissionStatus> =>
+    dialogs(async () => {
       const status = await user.answerPrompt(permission);
       state.update({ permissions: { ...device().permissions, [permission]: status } });
       return status;
     });
-    dialogs = answer.catch(() => undefined);
-    return answer;
-  };
   const services: BridgeServices = {
     random: { getRandomBytes: (count) => new Uint8Array(randomBytes(count)) },
+    uuids: { randomUUID: () => randomUUID() },
     packageInfo: { getPackageInfo: async () => state.device.packageInfo },
     clipboard: {
       setString: async (text) => {
@@ -141,7 +146,11 @@ export function simulatedServices(
     notifications: { requestPermission: async () => device().notifications },
     // The app's location service (its time limit) over a library that answers at once.
     location: createLocationService({
-      requestPermission: async () => device().locationPermission,
+      // The device file sets the status alone; a refusal here may be asked again.
+      requestPermission: async () => {
+        const status = device().locationPermission;
+        return { status, granted: status === 'granted', canAskAgain: true };
+      },
       getCurrentPosition: async () => {
         const position = device().position;
         if (position === null) throw new SimulatedFailure('TimeoutException: no position fix');

@@ -12,20 +12,17 @@ import { registerLicenseSources, runMain } from './main';
 import { expoCameraServices } from './platform/expo_camera';
 import { packagedAssets } from './platform/expo_file_system';
 import { deploymentSettings } from './platform/expo_constants';
-import { registerMmkvLocalDictionaryHost } from './platform/local_dictionary_mmkv';
 import { checkPlatformModules, productionPlatformModules } from './platform/platform_check';
 import { initializePushMessaging } from './platform/push_messaging';
 import { reactNativePermissionPrompts } from './platform/react_native_permissions';
-import { consoleDebugLog, consoleErrorReporter, runDetached } from './platform/report';
+import { consoleDebugLog, consoleErrorReporter } from './platform/report';
+import { runDetached } from './report';
 import { expoSplashHold, productionServices, urlOpener } from './platform/services';
 
 checkPlatformModules(productionPlatformModules, consoleDebugLog);
 
 // A malformed deployment stops the app here, with the settings' own error.
 const settings = deploymentSettings();
-
-// The host's key-value store answers on its channel before any page can ask.
-registerMmkvLocalDictionaryHost();
 
 // Registered now, while the bundle loads; it shows nothing until start-up ends.
 const root = createDeferredRoot();

@@ -1,4 +1,4 @@
-import { runDetached } from '../platform/report';
+import { runDetached } from '../report';
 import { answerCaughtFailure } from './debug_log';
 import type { ServiceContext } from './context';
 import { type BridgeRequest, type BridgeResponseOf, respondEmpty } from './messages';

@@ -1,4 +1,4 @@
-import { runDetached } from '../platform/report';
+import { runDetached } from '../report';
 import type { CopyClipboardStringPayload } from './contract';
 import type { ServiceContext } from './context';
 import { type BridgeRequest, type BridgeResponseOf, readString, respondEmpty } from './messages';

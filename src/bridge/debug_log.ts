@@ -1,12 +1,7 @@
 import type { DebugLog } from '../platform/ports';
+import { debugLogLine } from '../report';
 import type { EmptyData } from './contract';
 import { type BridgeRequest, type BridgeResponse, respondEmpty } from './messages';
-
-/** The debug log line of a caught error: its text, a line break, its stack trace. */
-export function debugLogLine(error: unknown): string {
-  const stack = error instanceof Error && error.stack !== undefined ? error.stack : '';
-  return `${String(error)}\n${stack}`;
-}
 
 /**
  * The answer of a guarding handler to a failure it caught: one debug log line,

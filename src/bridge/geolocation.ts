@@ -1,5 +1,5 @@
 import { ownMember, typeName } from '../json/read';
-import type { LocationPermission, PositionRequest } from '../platform/ports';
+import type { PositionRequest } from '../platform/ports';
 import type {
   GetCurrentGeoPositionError,
   GetCurrentGeoPositionPayload,
@@ -27,18 +27,6 @@ function readPayload(data: JsonObject): { timeout: number | null } & GetCurrentG
 
 const PERMISSION_DENIED: GetCurrentGeoPositionError = 'Permission denied.';
 
-function permits(answer: LocationPermission): boolean {
-  switch (answer) {
-    case 'whileInUse':
-    case 'always':
-      return true;
-    case 'denied':
-    case 'deniedForever':
-    case 'unableToDetermine':
-      return false;
-  }
-}
-
 /**
  * "getCurrentGeoPosition": asks the location service for permission on every
  * request, then for one fix at the best accuracy within the page's time limit
@@ -55,10 +43,9 @@ export async function getCurrentGeoPosition(
   { services }: ServiceContext,
 ): Promise<BridgeResponseOf<'getCurrentGeoPosition'>> {
   const { timeout } = readPayload(request.data);
-  const answer = await services.location.requestPermission();
-  if (!permits(answer)) {
-    return respondEmpty(request, PERMISSION_DENIED);
-  }
+  // Anything but a grant (denied, for good or not, or undetermined) is refused.
+  const { granted } = await services.location.requestPermission();
+  if (!granted) return respondEmpty(request, PERMISSION_DENIED);
   const settings: PositionRequest = { accuracy: 'best', distanceFilter: 0, timeLimitMs: timeout };
   const fix = await services.location.getCurrentPosition(settings);
   // Always reals, latitude first.

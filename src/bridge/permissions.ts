@@ -1,11 +1,11 @@
 import type {
   AuthorizationStatus,
-  BridgeServices,
   NotificationPermissionOptions,
   PermissionStatus,
 } from '../platform/ports';
 import type { PermissionRefusalCode, RequestPermissionError } from './contract';
 import type { ServiceContext } from './context';
+import type { BridgeServices } from './services';
 import { type BridgeRequest, type BridgeResponseOf, readString, respondEmpty } from './messages';
 import type { JsonObject } from '../json/write';
 
@@ -41,7 +41,10 @@ const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = Object.fr
 
 /**
  * The error of a camera or location request by the runtime permission status;
- * null is success. No status for the permission asked counts as a denial.
+ * null is success. "blocked" (Android's "don't ask again") is a denial like
+ * any other; "unavailable", a permission the device cannot grant at all, is
+ * what the system restricts. No status for the permission asked counts as a
+ * denial.
  */
 function runtimePermissionError(
   status: PermissionStatus | undefined,
@@ -49,12 +52,11 @@ function runtimePermissionError(
   switch (status) {
     case 'granted':
     case 'limited':
-    case 'provisional':
       return null;
-    case 'restricted':
+    case 'unavailable':
       return PermissionRequestErrorType.other;
     case 'denied':
-    case 'permanentlyDenied':
+    case 'blocked':
     case undefined:
       return PermissionRequestErrorType.denied;
   }

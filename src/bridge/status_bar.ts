@@ -1,4 +1,5 @@
 import { statusBarColorAtom } from '../state/status_bar_color';
+import { hexDigitValue } from '../text/hex';
 import { skipWhiteSpace, skipWhiteSpaceBack } from '../text/white_space';
 import type { ScreenContext } from './context';
 import type { SetStatusBarColorPayload } from './contract';
@@ -8,13 +9,6 @@ import type { JsonObject } from '../json/write';
 /** Reads the payload of "setStatusBarColor". @throws TypeError when "color" is missing, null or not a string */
 function readPayload(data: JsonObject): SetStatusBarColorPayload {
   return { color: readString(data, 'color') };
-}
-
-function hexDigit(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
-  return -1;
 }
 
 /**
@@ -36,7 +30,7 @@ export function readHexInteger(text: string): number | null {
   if (start === end) return null;
   let value = 0;
   for (let i = start; i < end; i++) {
-    const digit = hexDigit(text.charCodeAt(i));
+    const digit = hexDigitValue(text.charCodeAt(i));
     if (digit < 0) return null;
     value = value * 16 + digit;
   }

@@ -8,6 +8,7 @@
  * Plain TypeScript: the build reads it in Node, the app through `expo_constants.ts`.
  */
 import { isWhiteSpace } from '../text/white_space';
+import { isPlainObject, ownMember, typeName } from '../json/read';
 
 /** The options of the push-messaging service's default app. */
 export interface PushMessagingOptions {
@@ -183,40 +184,30 @@ export function deploymentSettingsFromEnv(env: Env): DeploymentSettings {
   return { apiUrlBase, pushMessaging: options };
 }
 
-function describeType(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-}
-
-function field(record: object, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key)
-    ? (record as Record<string, unknown>)[key]
-    : undefined;
-}
-
 /**
  * Reads the settings back from the app config's `extra.deployment`, held to
  * the same forms as at build time.
  * @throws Error saying which member is missing, of which wrong type, or malformed
  */
 export function parseDeploymentSettings(value: unknown): DeploymentSettings {
-  if (typeof value !== 'object' || value === null) {
-    throw new Error(`deployment settings must be an object, got ${describeType(value)}`);
+  if (!isPlainObject(value)) {
+    throw new Error(`deployment settings must be an object, got ${typeName(value)}`);
   }
-  const apiUrlBase = field(value, 'apiUrlBase');
+  const apiUrlBase = ownMember(value, 'apiUrlBase');
   if (typeof apiUrlBase !== 'string') {
-    throw new Error(`"apiUrlBase" must be a string, got ${describeType(apiUrlBase)}`);
+    throw new Error(`"apiUrlBase" must be a string, got ${typeName(apiUrlBase)}`);
   }
   const problem = apiUrlBaseProblem(apiUrlBase);
   if (problem !== null) throw new Error(`"apiUrlBase" ${problem}`);
-  const push = field(value, 'pushMessaging');
-  if (typeof push !== 'object' || push === null) {
-    throw new Error(`"pushMessaging" must be an object, got ${describeType(push)}`);
+  const push = ownMember(value, 'pushMessaging');
+  if (!isPlainObject(push)) {
+    throw new Error(`"pushMessaging" must be an object, got ${typeName(push)}`);
   }
   const options = {} as Record<keyof PushMessagingOptions, string>;
   for (const key of pushMessagingOptionKeys) {
-    const option = field(push, key);
+    const option = ownMember(push, key);
     if (typeof option !== 'string') {
-      throw new Error(`"pushMessaging.${key}" must be a string, got ${describeType(option)}`);
+      throw new Error(`"pushMessaging.${key}" must be a string, got ${typeName(option)}`);
     }
     options[key] = option;
   }

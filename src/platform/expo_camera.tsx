@@ -7,8 +7,9 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { isGranted } from './permission_mapping';
 import type { PermissionPrompts } from './permission_prompts';
-import type { ErrorReporter } from './ports';
+import type { ErrorReporter, PermissionStatus } from './ports';
 import type {
   CameraPermissionState,
   QrCameraServices,
@@ -74,9 +75,9 @@ function ExpoScannerView({ onDetection, onStartFailure }: ScannerViewProps): Rea
   );
 }
 
-const cameraGrant = (result: string): CameraPermissionState => ({
-  granted: result === 'granted' || result === 'limited',
-  canAskAgain: result !== 'blocked',
+const cameraGrant = (status: PermissionStatus): CameraPermissionState => ({
+  granted: isGranted(status),
+  canAskAgain: status !== 'blocked',
 });
 
 /**

@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 
 import { createLocationService } from './location_service';
-import { locationPermissionOf, type PermissionPrompts } from './permission_prompts';
+import { foregroundPermissionOf } from './permission_mapping';
+import type { PermissionPrompts } from './permission_prompts';
 import type { LocationService } from './ports';
 
 /**
@@ -9,11 +10,15 @@ import type { LocationService } from './ports';
  * the app's one permission queue instead of expo-location's own request:
  * getCurrentPositionAsync only checks that precise or approximate location is
  * granted (expo-location LocationModule.kt 485-488 and 992-997, the same in
- * 56.0.26 and 57.0.23) and rejects otherwise.
+ * 56.0.26 and 57.0.23) and rejects otherwise. The answer keeps the shape of
+ * expo-location's foreground permission response.
  */
 export function expoLocationService(prompts: PermissionPrompts): LocationService {
   return createLocationService({
-    requestPermission: async () => locationPermissionOf(await prompts.location()),
+    requestPermission: async () => {
+      const { fine, coarse } = await prompts.location();
+      return foregroundPermissionOf(fine, coarse);
+    },
     getCurrentPosition: async (request) => {
       const fix = await Location.getCurrentPositionAsync({
         // The port asks for the best accuracy only.

@@ -1,131 +1,126 @@
 /**
- * Named native call channels: the host's native code registers one call
- * handler per channel name, and the core calls it through a `NativeChannel`.
- * The local dictionary channel "com.example.app/localdicman" is one of them.
+ * The host's key-value store on its native call channel
+ * "com.example.app/localdicman": a call carries a method name and one
+ * argument, and the reply is a value or an error. The store runs over a
+ * storage port: the phone's is an MMKV instance (local_dictionary_mmkv.ts),
+ * the desktop preview's a JSON file. Plain TypeScript.
  *
- * Values cross a channel as copies of the standard message values (null,
- * booleans, numbers, strings, byte arrays, lists, string-keyed maps), so
- * neither side can see the other mutate what it sent, and a value that no
- * native side could receive fails the call instead of slipping through.
+ * The failures a caller can see are those of the channel's contract: an
+ * error reply (`ChannelError`), and a method the store does not serve
+ * (`NoChannelHandlerError`).
  */
-import type { NativeChannel } from './ports';
-import { NoChannelHandlerError, ChannelError } from './ports';
+import { isPlainObject, ownMember, typeName } from '../json/read';
+import {
+  ChannelError,
+  NoChannelHandlerError,
+  type ErrorReporter,
+  type NativeChannel,
+} from './ports';
 
 export const LOCAL_DICTIONARY_CHANNEL = 'com.example.app/localdicman';
 
-/** Returned by a call handler that does not serve the method it was given. */
-export const notImplemented: unique symbol = Symbol('notImplemented');
-
 /**
- * The host's side of a channel: answers one call with its success value (or a
- * promise of it), throws a `ChannelError` for an error reply, or returns
- * `notImplemented`. Any other thrown error becomes an error reply with code "error".
+ * Where the store keeps its entries: the part of an MMKV instance it uses.
+ * Each method may throw (a storage that cannot open, a refused write).
  */
-export type ChannelHandler = (method: string, argument: unknown) => unknown;
-
-export interface ChannelRegistry {
-  /** Installs the host handler of channel `name`; null removes it. */
-  setHandler(name: string, handler: ChannelHandler | null): void;
-  /** The caller's end of channel `name`; calls find the handler installed when they arrive. */
-  channel(name: string): NativeChannel;
+export interface DictionaryStorage {
+  /** The text under `key`, or undefined when there is none. */
+  getString(key: string): string | undefined;
+  /** @throws for the empty key, as MMKV does (HybridMMKV.cpp 107-109, 4.3.2) */
+  set(key: string, value: string): void;
+  /** @returns whether there was an entry to remove */
+  remove(key: string): boolean;
 }
 
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (typeof value === 'object') return value.constructor?.name ?? 'object';
-  return typeof value;
+// MMKV refuses the empty key, which the page may use; every entry's storage key carries this prefix.
+const ENTRY_PREFIX = 'entry:';
+
+/** The page's key of a storage key the store wrote, or null for a key that is none of its entries. */
+export function entryKeyOf(storageKey: string): string | null {
+  return storageKey.startsWith(ENTRY_PREFIX) ? storageKey.slice(ENTRY_PREFIX.length) : null;
+}
+
+function invalidArgument(message: string): ChannelError {
+  return new ChannelError('invalid-argument', message);
+}
+
+function argumentMap(method: string, argument: unknown): { readonly [key: string]: unknown } {
+  if (!isPlainObject(argument)) {
+    throw invalidArgument(`the argument of "${method}" must be a map, got ${typeName(argument)}`);
+  }
+  return argument;
+}
+
+function storageKeyOf(method: string, map: { readonly [key: string]: unknown }): string {
+  const key = ownMember(map, 'key');
+  if (typeof key !== 'string') {
+    throw invalidArgument(`"key" of "${method}" must be a string, got ${typeName(key)}`);
+  }
+  return ENTRY_PREFIX + key;
 }
 
 /**
- * Copies a value as a channel message carries it; undefined becomes null.
- * @throws TypeError for anything a message cannot hold (functions, symbols,
- *   big integers, class instances, cycles)
+ * The store's answer to one call.
+ *
+ * - "getString" {key}: the text stored under `key`, or null when there is none.
+ * - "setString" {key, value}: stores the text `value`, or removes the entry
+ *   when `value` is null or absent; replies true once the entry is as asked,
+ *   false when the storage refused (that failure goes to `errors`).
  */
-export function copyMessageValue(value: unknown, open: Set<object> = new Set()): unknown {
-  if (value === undefined || value === null) return null;
-  switch (typeof value) {
-    case 'boolean':
-    case 'number':
-    case 'string':
-      return value;
-    case 'object':
-      break;
+function answerCall(
+  method: string,
+  argument: unknown,
+  storage: () => DictionaryStorage,
+  errors: ErrorReporter,
+): string | boolean | null {
+  switch (method) {
+    case 'getString': {
+      const key = storageKeyOf(method, argumentMap(method, argument));
+      return storage().getString(key) ?? null;
+    }
+    case 'setString': {
+      const map = argumentMap(method, argument);
+      const key = storageKeyOf(method, map);
+      const value = ownMember(map, 'value') ?? null;
+      if (value !== null && typeof value !== 'string') {
+        throw invalidArgument(
+          `"value" of "setString" must be a string or null, got ${typeName(value)}`,
+        );
+      }
+      try {
+        if (value === null) storage().remove(key);
+        else storage().set(key, value);
+        return true;
+      } catch (error) {
+        errors.report(error);
+        return false;
+      }
+    }
     default:
-      throw new TypeError(`a channel message cannot hold a ${describe(value)}`);
-  }
-  if (value instanceof Uint8Array) return value.slice();
-  if (open.has(value)) throw new TypeError('a channel message cannot hold a cycle');
-  const prototype: unknown = Object.getPrototypeOf(value);
-  if (!Array.isArray(value) && prototype !== Object.prototype && prototype !== null) {
-    throw new TypeError(`a channel message cannot hold a ${describe(value)}`);
-  }
-  open.add(value);
-  try {
-    if (Array.isArray(value)) return value.map((item) => copyMessageValue(item, open));
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      Object.defineProperty(copy, key, {
-        value: copyMessageValue(item, open),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return copy;
-  } finally {
-    open.delete(value);
+      throw new NoChannelHandlerError(LOCAL_DICTIONARY_CHANNEL, method);
   }
 }
 
-function errorReply(error: unknown): ChannelError {
-  if (error instanceof ChannelError) {
-    return new ChannelError(error.code, error.message, copyMessageValue(error.details));
-  }
-  return new ChannelError('error', error instanceof Error ? error.message : String(error));
-}
-
-/** A registry of its own: the process's channels live in `nativeChannels`; tests make their own. */
-export function createChannelRegistry(): ChannelRegistry {
-  const handlers = new Map<string, ChannelHandler>();
-
-  async function deliver(name: string, method: string, argument: unknown): Promise<unknown> {
-    const message = copyMessageValue(argument);
-    // A reply always arrives later than the call, as it does from native code.
-    await Promise.resolve();
-    const handler = handlers.get(name);
-    if (handler === undefined) throw new NoChannelHandlerError(name, method);
-    let reply: unknown;
-    try {
-      reply = await handler(method, message);
-    } catch (error) {
-      throw errorReply(error);
-    }
-    if (reply === notImplemented) throw new NoChannelHandlerError(name, method);
-    try {
-      return copyMessageValue(reply);
-    } catch (error) {
-      throw errorReply(error);
-    }
-  }
-
+/**
+ * The local dictionary channel over `storage`. An argument of the wrong shape
+ * is an error reply with code "invalid-argument"; any other failure of the
+ * store (a storage that cannot open) an error reply with code "error" and the
+ * failure's message.
+ * @param storage opened on first use, so a storage that cannot open fails that call, not start-up
+ */
+export function localDictionaryChannel(
+  storage: () => DictionaryStorage,
+  errors: ErrorReporter,
+): NativeChannel {
   return {
-    setHandler(name, handler) {
-      if (handler === null) handlers.delete(name);
-      else handlers.set(name, handler);
-    },
-    channel(name) {
-      return { name, call: (method, argument) => deliver(name, method, argument) };
+    name: LOCAL_DICTIONARY_CHANNEL,
+    call: async (method, argument) => {
+      try {
+        return answerCall(method, argument, storage, errors);
+      } catch (error) {
+        if (error instanceof ChannelError || error instanceof NoChannelHandlerError) throw error;
+        throw new ChannelError('error', error instanceof Error ? error.message : String(error));
+      }
     },
   };
-}
-
-/** The channels between this application and its host's native code. */
-export const nativeChannels: ChannelRegistry = createChannelRegistry();
-
-/** The caller's end of the local dictionary channel. */
-export function createLocalDictionaryChannel(
-  registry: ChannelRegistry = nativeChannels,
-): NativeChannel {
-  return registry.channel(LOCAL_DICTIONARY_CHANNEL);
 }

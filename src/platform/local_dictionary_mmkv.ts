@@ -8,17 +8,11 @@
  */
 import { createMMKV } from 'react-native-mmkv';
 
-import { nativeChannels, type ChannelRegistry } from './local_dictionary_channel';
-import { registerLocalDictionaryHost, type DictionaryStorage } from './local_dictionary_host';
-import { consoleErrorReporter } from './report';
+import { localDictionaryChannel, type DictionaryStorage } from './local_dictionary_channel';
+import type { ErrorReporter, NativeChannel } from './ports';
 
-/** The MMKV instance of the store, opened on first use, once. */
-function openMmkvStorage(): () => DictionaryStorage {
+/** The local dictionary channel over an MMKV instance opened on its first call, once. */
+export function mmkvLocalDictionary(errors: ErrorReporter): NativeChannel {
   let storage: DictionaryStorage | undefined;
-  return () => (storage ??= createMMKV({ id: 'localdicman' }));
-}
-
-/** Registers the MMKV-backed store on the process's native channels. */
-export function registerMmkvLocalDictionaryHost(registry: ChannelRegistry = nativeChannels): void {
-  registerLocalDictionaryHost(registry, openMmkvStorage(), consoleErrorReporter);
+  return localDictionaryChannel(() => (storage ??= createMMKV({ id: 'localdicman' })), errors);
 }

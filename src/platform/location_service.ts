@@ -3,13 +3,18 @@
  * own. Plain TypeScript with no native import: `expo_location.ts` plugs in
  * expo-location and the app's permission prompts, tests plug in a fake.
  */
-import type { LocationPermission, LocationService, Position, PositionRequest } from './ports';
+import type {
+  LocationPermissionResponse,
+  LocationService,
+  Position,
+  PositionRequest,
+} from './ports';
 import { withTimeLimit } from './time_limit';
 
 /** What the location service needs from the location library and the permission prompts. */
 export interface LocationLibrary {
   /** The foreground location permission, prompting when it is not yet decided. */
-  requestPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermissionResponse>;
   /** One fix with the request's accuracy and distance filter; ignores its time limit. */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
 }

@@ -1,59 +1,57 @@
 /**
- * How the permission libraries' answers become the statuses of our ports.
+ * How the permission libraries' answers become the answers of our ports.
  * Plain TypeScript with no native import, so the tables are tested in Node.
  */
-import type { AuthorizationStatus, PermissionStatus } from './ports';
+import type { AuthorizationStatus, LocationPermissionResponse, PermissionStatus } from './ports';
 
-/**
- * The runtime permission status of one system result. "blocked" is Android's
- * "don't ask again": permanently denied. "unavailable" is a permission this
- * device cannot grant at all (no such hardware or feature, or the system
- * withholds it), which is what restricted means; it must not read as a plain
- * denial, or the page would keep asking for something it can never get.
- * A value the library does not document gives undefined (no status).
- */
-export function runtimeStatusOf(result: string | undefined): PermissionStatus | undefined {
-  switch (result) {
-    case 'granted':
-      return 'granted';
-    case 'limited':
-      return 'limited';
-    case 'denied':
-      return 'denied';
-    case 'blocked':
-      return 'permanentlyDenied';
-    case 'unavailable':
-      return 'restricted';
-    default:
-      return undefined;
-  }
+/** Whether a runtime permission may be used: granted, or granted in part ("limited"). */
+export function isGranted(status: PermissionStatus | undefined): boolean {
+  return status === 'granted' || status === 'limited';
 }
 
-// From the most to the least useful to the page: any grant wins, then the
-// answer that still lets the page ask again.
-const LOCATION_PREFERENCE: readonly PermissionStatus[] = [
-  'granted',
-  'limited',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-];
+// Of the refusals, first the one that still lets the page ask again.
+const REFUSALS: readonly PermissionStatus[] = ['denied', 'blocked', 'unavailable'];
 
 /**
- * The location permission's status from the answers for fine and coarse
- * location, asked together. Android lets the user grant approximate location
- * only; that is a grant with reduced accuracy, so it counts as limited.
+ * The location permission's status from the answers for precise and
+ * approximate location, asked together. Android lets the user grant
+ * approximate location only; that is a grant with reduced accuracy, so it
+ * counts as limited. Undefined when neither answer holds a status.
  */
 export function locationStatusOf(
-  fine: string | undefined,
-  coarse: string | undefined,
+  fine: PermissionStatus | undefined,
+  coarse: PermissionStatus | undefined,
 ): PermissionStatus | undefined {
-  const fineStatus = runtimeStatusOf(fine);
-  const coarseStatus = runtimeStatusOf(coarse);
-  if (fineStatus === 'granted') return 'granted';
-  if (coarseStatus === 'granted') return 'limited';
-  const known: (PermissionStatus | undefined)[] = [fineStatus, coarseStatus];
-  return LOCATION_PREFERENCE.find((s) => known.includes(s));
+  if (fine === 'granted') return 'granted';
+  if (isGranted(fine) || isGranted(coarse)) return 'limited';
+  return REFUSALS.find((status) => status === fine || status === coarse);
+}
+
+/**
+ * The location service's permission answer in expo-location's words, from
+ * the answers for precise and approximate location. As expo-location's
+ * foreground response on Android (LocationModule.kt 395-413, 57.0.23), either
+ * grant is "granted"; a refusal is "denied", which may be asked again unless
+ * it is Android's "don't ask again" (or the device cannot grant it at all);
+ * no answer at all is "undetermined" (expo-modules-core
+ * PermissionsService.kt 267-280, 57.0.26).
+ */
+export function foregroundPermissionOf(
+  fine: PermissionStatus | undefined,
+  coarse: PermissionStatus | undefined,
+): LocationPermissionResponse {
+  switch (locationStatusOf(fine, coarse)) {
+    case 'granted':
+    case 'limited':
+      return { status: 'granted', granted: true, canAskAgain: true };
+    case 'denied':
+      return { status: 'denied', granted: false, canAskAgain: true };
+    case 'blocked':
+    case 'unavailable':
+      return { status: 'denied', granted: false, canAskAgain: false };
+    case undefined:
+      return { status: 'undetermined', granted: false, canAskAgain: true };
+  }
 }
 
 /**
@@ -85,8 +83,8 @@ export function authorizationStatusOf(value: number): AuthorizationStatus {
  */
 export function androidNotificationStatusOf(
   messaging: AuthorizationStatus,
-  system: string | undefined,
+  system: PermissionStatus | undefined,
 ): AuthorizationStatus {
   if (messaging === 'denied' || messaging === 'notDetermined') return messaging;
-  return system === 'granted' || system === 'limited' ? messaging : 'denied';
+  return isGranted(system) ? messaging : 'denied';
 }

@@ -18,16 +18,17 @@
  * only check the grant before they use the hardware: LocationModule.kt 485,
  * the camera view binds whatever is granted).
  */
+import { serialQueue } from '../serial_queue';
 import {
   androidNotificationStatusOf,
   authorizationStatusOf,
+  isGranted,
   locationStatusOf,
-  runtimeStatusOf,
 } from './permission_mapping';
 import type {
-  LocationPermission,
   NotificationPermissionOptions,
   NotificationPermissionService,
+  PermissionStatus,
   RuntimePermissionService,
 } from './ports';
 
@@ -40,13 +41,16 @@ import type {
  * prompt (166-206, 220-283).
  */
 export interface PermissionLibrary {
-  check(permission: string): Promise<string>;
-  checkMultiple(permissions: readonly string[]): Promise<Record<string, string | undefined>>;
-  request(permission: string): Promise<string>;
-  requestMultiple(permissions: readonly string[]): Promise<Record<string, string | undefined>>;
+  check(permission: string): Promise<PermissionStatus>;
+  checkMultiple(permissions: readonly string[]): Promise<PermissionResults>;
+  request(permission: string): Promise<PermissionStatus>;
+  requestMultiple(permissions: readonly string[]): Promise<PermissionResults>;
   /** POST_NOTIFICATIONS on Android 13+; before that, whether notifications are on. */
-  requestNotifications(): Promise<{ status: string }>;
+  requestNotifications(): Promise<{ status: PermissionStatus }>;
 }
+
+/** The library's statuses by permission name. */
+export type PermissionResults = Readonly<Record<string, PermissionStatus | undefined>>;
 
 export const CAMERA = 'android.permission.CAMERA';
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -54,15 +58,15 @@ export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
 
 /** The answers for precise and approximate location. */
 export interface LocationResults {
-  readonly fine: string | undefined;
-  readonly coarse: string | undefined;
+  readonly fine: PermissionStatus | undefined;
+  readonly coarse: PermissionStatus | undefined;
 }
 
 /** The app's permission prompts; each waits until no other prompt is open. */
 export interface PermissionPrompts {
   /** Whether the camera is granted; never prompts. */
   cameraGranted(): Promise<boolean>;
-  camera(): Promise<string>;
+  camera(): Promise<PermissionStatus>;
   /**
    * Precise and approximate location, asked together when neither is
    * granted. A grant of either is answered from a check without a prompt:
@@ -72,37 +76,21 @@ export interface PermissionPrompts {
    * Android tells apps not to do.
    */
   location(): Promise<LocationResults>;
-  notifications(): Promise<string>;
-}
-
-/**
- * Runs prompts one after another, in the order asked. A prompt that fails
- * lets the next one go; a prompt whose answer never comes holds the ones
- * behind it, as the system dialog would.
- */
-function createPromptQueue(): <T>(prompt: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (prompt) => {
-    const run = tail.then(prompt);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
-function isGrant(result: string | undefined): boolean {
-  return result === 'granted' || result === 'limited';
+  notifications(): Promise<PermissionStatus>;
 }
 
 export function createPermissionPrompts(library: PermissionLibrary): PermissionPrompts {
-  const queued = createPromptQueue();
+  // A prompt that fails lets the next one go; one whose answer never comes
+  // holds the ones behind it, as the system dialog would.
+  const queued = serialQueue();
   return {
-    cameraGranted: async () => isGrant(await library.check(CAMERA)),
+    cameraGranted: async () => isGranted(await library.check(CAMERA)),
     camera: () => queued(() => library.request(CAMERA)),
     location: () =>
       queued(async () => {
         const held = await library.checkMultiple([FINE_LOCATION, COARSE_LOCATION]);
         const answers =
-          isGrant(held[FINE_LOCATION]) || isGrant(held[COARSE_LOCATION])
+          isGranted(held[FINE_LOCATION]) || isGranted(held[COARSE_LOCATION])
             ? held
             : await library.requestMultiple([FINE_LOCATION, COARSE_LOCATION]);
         return { fine: answers[FINE_LOCATION], coarse: answers[COARSE_LOCATION] };
@@ -111,27 +99,13 @@ export function createPermissionPrompts(library: PermissionLibrary): PermissionP
   };
 }
 
-/**
- * The location service's permission answer: either grant is "while in use"
- * (only foreground location is asked), "blocked" (Android's "don't ask
- * again") is "denied forever", a plain denial is "denied", and anything else
- * (no such permission on the device) is "unable to determine".
- */
-export function locationPermissionOf({ fine, coarse }: LocationResults): LocationPermission {
-  const answers = [fine, coarse];
-  if (answers.some(isGrant)) return 'whileInUse';
-  if (answers.includes('denied')) return 'denied';
-  if (answers.includes('blocked')) return 'deniedForever';
-  return 'unableToDetermine';
-}
-
 /** Camera and location through the prompts; location is precise and approximate together. */
 export function runtimePermissionService(prompts: PermissionPrompts): RuntimePermissionService {
   return {
     request: async (permission) => {
       switch (permission) {
         case 'camera':
-          return runtimeStatusOf(await prompts.camera());
+          return prompts.camera();
         case 'location': {
           const { fine, coarse } = await prompts.location();
           return locationStatusOf(fine, coarse);

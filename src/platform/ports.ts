@@ -13,6 +13,12 @@ export interface SecureRandom {
   getRandomBytes(count: number): Uint8Array;
 }
 
+/** UUIDs drawn from the system's cryptographically secure random source. */
+export interface UuidGenerator {
+  /** @returns a fresh version 4 UUID of RFC 4122: 36 characters of lowercase hex and "-" */
+  randomUUID(): string;
+}
+
 /** The installed application's package information; missing values are empty text. */
 export interface PackageInfo {
   readonly packageName: string;
@@ -80,9 +86,12 @@ export interface NativeChannel {
   call(method: string, argument: unknown): Promise<unknown>;
 }
 
-/** A runtime permission's status as the runtime permission service reports it. */
-export type PermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+/**
+ * A runtime permission's status in react-native-permissions' words (its
+ * `RESULTS`): "blocked" is Android's "don't ask again", "unavailable" a
+ * permission this device cannot grant at all.
+ */
+export type PermissionStatus = 'unavailable' | 'blocked' | 'denied' | 'granted' | 'limited';
 
 export type RuntimePermission = 'camera' | 'location';
 
@@ -113,8 +122,17 @@ export interface NotificationPermissionService {
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
 }
 
-export type LocationPermission =
-  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+/** The status of an expo-location permission (expo's `PermissionStatus`). */
+export type LocationPermissionStatus = 'granted' | 'undetermined' | 'denied';
+
+/** expo-location's foreground permission response, the members the app uses. */
+export interface LocationPermissionResponse {
+  readonly status: LocationPermissionStatus;
+  /** Whether precise or approximate location is granted. */
+  readonly granted: boolean;
+  /** False once the system no longer shows the prompt (Android's "don't ask again"). */
+  readonly canAskAgain: boolean;
+}
 
 export interface PositionRequest {
   readonly accuracy: 'best';
@@ -130,7 +148,8 @@ export interface Position {
 
 /** The location service, with its own permission request. */
 export interface LocationService {
-  requestPermission(): Promise<LocationPermission>;
+  /** The foreground location permission, prompting when it is not yet decided. */
+  requestPermission(): Promise<LocationPermissionResponse>;
   /** @throws a time-out error when no fix arrives within the limit, or any service error */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
 }
@@ -158,19 +177,4 @@ export interface DebugLog {
 /** The report of uncaught asynchronous errors: one log line per error. */
 export interface ErrorReporter {
   report(error: unknown): void;
-}
-
-/** Every platform service that bridge handlers reach. */
-export interface BridgeServices {
-  readonly random: SecureRandom;
-  readonly packageInfo: PackageInfoService;
-  readonly clipboard: ClipboardService;
-  readonly appSettings: AppSettingsService;
-  readonly splash: SplashHold;
-  readonly localDictionary: NativeChannel;
-  readonly permissions: RuntimePermissionService;
-  readonly notifications: NotificationPermissionService;
-  readonly location: LocationService;
-  readonly debugLog: DebugLog;
-  readonly errors: ErrorReporter;
 }

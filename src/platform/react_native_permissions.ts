@@ -27,7 +27,8 @@ import {
 import type { NotificationPermissionService } from './ports';
 
 // The library's methods take its own permission names, which on Android are
-// the platform's ("android.permission.CAMERA").
+// the platform's ("android.permission.CAMERA"). Its answers are its
+// `PermissionStatus`, the ports' own words: the compiler checks them here.
 const asPermission = (name: string) => name as Permission;
 const asPermissions = (names: readonly string[]) => names.map(asPermission);
 

@@ -7,29 +7,34 @@
  *   31-37); the version is null where the package has no versionName.
  * - expo-clipboard: `setStringAsync` sets a plain-text clip
  *   (ClipboardModule.kt 48-50).
- * - expo-crypto: `getRandomValues` fills the array from java.security.SecureRandom
- *   (CryptoModule.kt 13 and 53-55).
- * - expo-intent-launcher: `startActivityAsync` starts the activity for a
- *   result and resolves only when the user comes back (IntentLauncherModule.kt
- *   89-90 and 145-146), so nothing waits for it; a second start while one is
- *   open rejects (lines 39-41) and goes to the report.
+ * - expo-crypto (57.0.4): `getRandomValues` fills the array from
+ *   java.security.SecureRandom (CryptoModule.kt 13 and 53-57); `randomUUID`
+ *   is java.util.UUID.randomUUID().toString() (lines 22-24): version 4 from
+ *   SecureRandom, in lowercase hex.
+ * - expo-intent-launcher (57.0.1): `startActivityAsync` is async and hands the
+ *   action and params to the native `startActivity` (build/IntentLauncher.js
+ *   255-263), which builds the intent with the params' `data` as its URI,
+ *   starts it for a result without a task of its own and resolves only when
+ *   the user comes back, with the result code (IntentLauncherModule.kt 38-93
+ *   and 132-147); a second start while one is open rejects (lines 39-41). So nothing waits for it,
+ *   and its failures go to the report.
  * - React Native's Linking.openURL sends an ACTION_VIEW intent and rejects
  *   when starting it throws, as when no app takes the URL (IntentModule.kt
  *   117-133 in 0.86.3).
  */
-import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
-import { createLocalDictionaryChannel } from './local_dictionary_channel';
-import { pooledSecureRandom } from './random_pool';
+import type { BridgeServices } from '../bridge/services';
 import { expoLocationService } from './expo_location';
+import { mmkvLocalDictionary } from './local_dictionary_mmkv';
 import { runtimePermissionService, type PermissionPrompts } from './permission_prompts';
 import { firebaseNotificationPermissions } from './react_native_permissions';
-import type { BridgeServices, ErrorReporter, SplashHold, UrlOpener } from './ports';
+import type { ErrorReporter, SplashHold, UrlOpener } from './ports';
 import { consoleDebugLog, consoleErrorReporter } from './report';
 import { createSplashHold } from './splash_hold';
 
@@ -49,29 +54,17 @@ export const urlOpener: UrlOpener = {
 
 /**
  * Issues the request for this application's page of the system settings.
- * Not async: what stops the request from being issued (no intent module, no
- * application id) throws to the handler; what fails later rejects.
+ * Not async: what stops the request from being issued throws to the handler
+ * (no application id; an intent launcher whose native module is missing,
+ * which throws when its module is first required, inline). Everything
+ * startActivityAsync reports comes later, as its promise.
  */
 function openAppSettings(): Promise<void> {
-  // expo-intent-launcher's startActivityAsync (57.0.1, build/IntentLauncher.js
-  // 255-263) checks the action and calls the native startActivity, which is
-  // all we need; its module also holds the table of every settings action
-  // (about 17 KB of the bundle), so the native module is called directly.
-  const launcher = requireOptionalNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
-  if (launcher === null) throw new Error('the intent launcher module is not available');
   const applicationId = Application.applicationId;
   if (applicationId === null) throw new Error('the application id is not known');
-  return launcher
-    .startActivity(APPLICATION_DETAILS_SETTINGS, { data: `package:${applicationId}` })
-    .then(() => undefined);
-}
-
-/** Settings.ACTION_APPLICATION_DETAILS_SETTINGS. */
-const APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS';
-
-/** The native side of expo-intent-launcher (IntentLauncherModule.kt). */
-interface IntentLauncherModule {
-  startActivity(action: string, params: { data?: string }): Promise<unknown>;
+  return startActivityAsync(ActivityAction.APPLICATION_DETAILS_SETTINGS, {
+    data: `package:${applicationId}`,
+  }).then(() => undefined);
 }
 
 /**
@@ -80,11 +73,12 @@ interface IntentLauncherModule {
  */
 export function productionServices(splash: SplashHold, prompts: PermissionPrompts): BridgeServices {
   return {
-    // getRandomValues always reaches the native source; getRandomBytes falls
-    // back to Math.random in development builds of the bridgeless runtime.
-    random: pooledSecureRandom({
+    random: {
+      // getRandomValues always reaches the native source; getRandomBytes falls
+      // back to Math.random in development builds of the bridgeless runtime.
       getRandomBytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
-    }),
+    },
+    uuids: { randomUUID: () => Crypto.randomUUID() },
     packageInfo: {
       getPackageInfo: async () => ({
         packageName: Application.applicationId ?? '',
@@ -100,7 +94,7 @@ export function productionServices(splash: SplashHold, prompts: PermissionPrompt
     // for a result from our activity, it stays in this application's task.
     appSettings: { openAppSettings },
     splash,
-    localDictionary: createLocalDictionaryChannel(),
+    localDictionary: mmkvLocalDictionary(consoleErrorReporter),
     permissions: runtimePermissionService(prompts),
     notifications: firebaseNotificationPermissions(prompts),
     location: expoLocationService(prompts),

@@ -9,7 +9,7 @@
  * flags of the process, set once: a hide is never undone.
  */
 import type { ErrorReporter, SplashHold } from './ports';
-import { runDetached } from './report';
+import { runDetached } from '../report';
 
 /** What the native splash offers: keep it up, take it down. */
 export interface NativeSplash {

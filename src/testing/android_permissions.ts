@@ -19,7 +19,8 @@
  *   PermissionsService.kt 293-341): one request of its own at a time, the
  *   rest queued until its own request code (13) comes back.
  */
-import type { PermissionLibrary } from '../platform/permission_prompts';
+import type { PermissionLibrary, PermissionResults } from '../platform/permission_prompts';
+import type { PermissionStatus } from '../platform/ports';
 
 const GRANTED = 0;
 const DENIED = -1;
@@ -125,24 +126,24 @@ export function modelPermissionLibrary(activity: ModelActivity): PermissionLibra
     }
     return callbacks.size === 0;
   };
-  const status = (permission: string, result: number | undefined) =>
+  const status = (permission: string, result: number | undefined): PermissionStatus =>
     result === GRANTED
       ? 'granted'
       : activity.shouldShowRequestPermissionRationale(permission)
         ? 'denied'
         : 'blocked';
-  const checked = (permission: string) =>
+  const checked = (permission: string): PermissionStatus =>
     activity.checkSelfPermission(permission) === GRANTED ? 'granted' : 'denied';
 
-  function requestMultiple(permissions: readonly string[]) {
-    const output: Record<string, string> = {};
+  function requestMultiple(permissions: readonly string[]): Promise<PermissionResults> {
+    const output: Record<string, PermissionStatus> = {};
     const toAsk = permissions.filter((permission) => {
       if (activity.checkSelfPermission(permission) !== GRANTED) return true;
       output[permission] = 'granted';
       return false;
     });
     if (toAsk.length === 0) return later().then(() => output);
-    return new Promise<Record<string, string>>((resolve) => {
+    return new Promise((resolve) => {
       callbacks.set(nextCode, (results) => {
         toAsk.forEach(
           (permission, index) => (output[permission] = status(permission, results[index])),

@@ -5,7 +5,7 @@
 import { createStore } from 'jotai';
 
 import type { ScreenContext, ScreenStack } from '../bridge/context';
-import type { BridgeServices } from '../platform/ports';
+import type { BridgeServices } from '../bridge/services';
 
 function unexpected(port: string): never {
   throw new Error(`test did not expect the ${port} port to be used`);
@@ -34,6 +34,7 @@ export function recordingReporter(): { report(error: unknown): void; errors: unk
 export function fakeServices(overrides: Partial<BridgeServices> = {}): BridgeServices {
   const ports: (keyof BridgeServices)[] = [
     'random',
+    'uuids',
     'packageInfo',
     'clipboard',
     'appSettings',

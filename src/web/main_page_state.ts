@@ -9,7 +9,8 @@ import { answerBridgeMessage } from '../bridge/transport';
 import type { Environment } from '../env';
 import { WebEnvironment } from './web_environment';
 import type { ErrorReporter, SplashHold, UrlOpener } from '../platform/ports';
-import { runDetached } from '../platform/report';
+import { runDetached } from '../report';
+import { serialQueue } from '../serial_queue';
 import { CHANNEL_NAME } from './bridge_channel';
 import type { WebViewController } from './controller';
 import { decideNavigation, type NavigationDecision } from './navigation_policy';
@@ -42,8 +43,6 @@ export interface MainPageHost {
   readonly reporter: ErrorReporter;
 }
 
-function ignore(): void {}
-
 export class MainPageState {
   private _controller: WebViewController | undefined;
   /** Whether `deviceready` has been dispatched (or is being dispatched) for the current load. */
@@ -55,13 +54,14 @@ export class MainPageState {
   private load = 0;
   private encodedWebEnvironment = '';
   private initialised = false;
-  /** The back presses taken so far, in order. */
-  private backActions: Promise<void> = Promise.resolve();
+  /** The back presses, taken one at a time in order. */
+  private readonly backActions = serialQueue();
   /** Made once, so answering a message allocates no closure for them. */
   private readonly screenContext = (): ScreenContext => this.host.context();
+  private readonly report = (error: unknown): void => this.host.reporter.report(error);
   private readonly runResponse = (script: string): void => {
-    // A failure to run the response script is not observed: nothing is retried.
-    this.controller.runScript(script).catch(ignore);
+    // A response script that fails to run (the page has gone) is not retried, only reported.
+    this.controller.runScript(script).catch(this.report);
   };
 
   constructor(private readonly host: MainPageHost) {}
@@ -110,7 +110,7 @@ export class MainPageState {
   }
 
   decideNavigation(url: string): NavigationDecision {
-    return decideNavigation(url, this.host.urlOpener);
+    return decideNavigation(url, this.host.urlOpener, this.host.reporter);
   }
 
   /** Start of a load: a fresh `deviceready` flag, then `globalWebEnv`. */
@@ -167,9 +167,7 @@ export class MainPageState {
    * of the step still describes the page before.
    */
   handleBackAction(): Promise<void> {
-    const action = this.backActions.then(() => this.backOnce());
-    this.backActions = action.catch(() => undefined);
-    return action;
+    return this.backActions(() => this.backOnce());
   }
 
   private async backOnce(): Promise<void> {

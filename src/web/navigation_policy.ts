@@ -2,7 +2,8 @@
  * The navigation policy: packaged pages stay in the web view, everything else
  * leaves the application.
  */
-import type { UrlOpener } from '../platform/ports';
+import type { ErrorReporter, UrlOpener } from '../platform/ports';
+import { runDetached } from '../report';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -19,18 +20,17 @@ export function urlScheme(url: string): string | null {
 /**
  * Decides one top-level navigation. A file URL loads in the web view; any
  * other URL is handed to the external opener (not waited for; a URL it cannot
- * open is not reported) and the web view stays on its page. Text without a
- * scheme cannot be opened anywhere and is only prevented.
+ * open goes to `reporter`, the page is not told) and the web view stays on
+ * its page. Text without a scheme cannot be opened anywhere and is only
+ * prevented.
  */
-export function decideNavigation(url: string, openExternal: UrlOpener): NavigationDecision {
+export function decideNavigation(
+  url: string,
+  opener: UrlOpener,
+  reporter: ErrorReporter,
+): NavigationDecision {
   const scheme = urlScheme(url);
   if (scheme === 'file') return 'navigate';
-  if (scheme !== null) {
-    try {
-      openExternal.openExternal(url).catch(() => undefined);
-    } catch {
-      // An opener that cannot even start is as silent as one that fails later.
-    }
-  }
+  if (scheme !== null) runDetached(() => opener.openExternal(url), reporter);
   return 'prevent';
 }

@@ -1,6 +1,6 @@
 import { createLocationService, type LocationLibrary } from '../../platform/location_service';
 import type {
-  LocationPermission,
+  LocationPermissionResponse,
   LocationService,
   Position,
   PositionRequest,
@@ -15,9 +15,13 @@ const response = (data: string, error: string | null = null) =>
 
 const DENIED = response('{}', 'Permission denied.');
 
+/** expo-location's foreground permission responses. */
+const GRANTED: LocationPermissionResponse = { status: 'granted', granted: true, canAskAgain: true };
+const REFUSED: LocationPermissionResponse = { status: 'denied', granted: false, canAskAgain: true };
+
 /** A location service that answers permission requests in turn and records fix requests. */
 function fakeLocation(
-  answers: LocationPermission[],
+  answers: LocationPermissionResponse[],
   fix: Position = { latitude: 1, longitude: 2 },
 ) {
   const fixes: PositionRequest[] = [];
@@ -41,7 +45,7 @@ describe('getCurrentGeoPosition', () => {
     ['2500.9', { timeout: 2500.9 }, 2500],
     ['-0.5', { timeout: -0.5 }, 0],
   ])('reads timeout %s', async (_name, data, limit) => {
-    const fake = fakeLocation(['whileInUse']);
+    const fake = fakeLocation([GRANTED]);
     await answer(fakeContext({ location: fake.location }), message(data));
     expect(fake.fixes).toEqual([{ accuracy: 'best', distanceFilter: 0, timeLimitMs: limit }]);
   });
@@ -52,7 +56,7 @@ describe('getCurrentGeoPosition', () => {
     ['an object', {}, 'object'],
     ['a list', [5000], 'array'],
   ])('leaves timeout %s unanswered before any prompt', async (_name, timeout, type) => {
-    const fake = fakeLocation(['whileInUse']);
+    const fake = fakeLocation([GRANTED]);
     await expect(
       answer(fakeContext({ location: fake.location }), message({ timeout })),
     ).rejects.toThrow(`"timeout" must be a number or null, got ${type}`);
@@ -60,32 +64,29 @@ describe('getCurrentGeoPosition', () => {
   });
 
   it.each([
-    ['whileInUse', { latitude: 35, longitude: 139 }, '{"latitude":35.0,"longitude":139.0}'],
-    [
-      'always',
-      { latitude: -33.8688, longitude: 151.2093 },
-      '{"latitude":-33.8688,"longitude":151.2093}',
-    ],
-  ] as const)('answers a fix on %s', async (permission, fix, data) => {
-    const fake = fakeLocation([permission], fix);
+    [{ latitude: 35, longitude: 139 }, '{"latitude":35.0,"longitude":139.0}'],
+    [{ latitude: -33.8688, longitude: 151.2093 }, '{"latitude":-33.8688,"longitude":151.2093}'],
+  ])('answers the fix %j once permission is granted', async (fix, data) => {
+    const fake = fakeLocation([GRANTED], fix);
     await expect(answer(fakeContext({ location: fake.location }), message({}))).resolves.toBe(
       response(data),
     );
   });
 
-  it.each(['denied', 'deniedForever', 'unableToDetermine'] as const)(
-    'answers %s with "Permission denied." and asks for no fix',
-    async (permission) => {
-      const fake = fakeLocation([permission]);
-      await expect(
-        answer(fakeContext({ location: fake.location }), message({ timeout: 5 })),
-      ).resolves.toBe(DENIED);
-      expect(fake.fixes).toEqual([]);
-    },
-  );
+  it.each<LocationPermissionResponse>([
+    REFUSED,
+    { status: 'denied', granted: false, canAskAgain: false },
+    { status: 'undetermined', granted: false, canAskAgain: true },
+  ])('answers %j with "Permission denied." and asks for no fix', async (permission) => {
+    const fake = fakeLocation([permission]);
+    await expect(
+      answer(fakeContext({ location: fake.location }), message({ timeout: 5 })),
+    ).resolves.toBe(DENIED);
+    expect(fake.fixes).toEqual([]);
+  });
 
   it('asks for permission again on the next request', async () => {
-    const fake = fakeLocation(['denied', 'whileInUse'], { latitude: 35, longitude: 139 });
+    const fake = fakeLocation([REFUSED, GRANTED], { latitude: 35, longitude: 139 });
     const context = fakeContext({ location: fake.location });
     await expect(answer(context, message({}))).resolves.toBe(DENIED);
     await expect(answer(context, message({}))).resolves.toBe(
@@ -97,7 +98,7 @@ describe('getCurrentGeoPosition', () => {
   it('leaves the request unanswered when the fix fails', async () => {
     const off = new Error('Location services are disabled');
     const location: LocationService = {
-      requestPermission: async () => 'always',
+      requestPermission: async () => GRANTED,
       getCurrentPosition: () => Promise.reject(off),
     };
     await expect(answer(fakeContext({ location }), message({}))).rejects.toBe(off);
@@ -114,7 +115,7 @@ describe('getCurrentGeoPosition', () => {
       const library: LocationLibrary = {
         requestPermission: () =>
           new Promise((resolve) => {
-            grant = () => resolve('whileInUse');
+            grant = () => resolve(GRANTED);
           }),
         getCurrentPosition: () =>
           new Promise((resolve) => {

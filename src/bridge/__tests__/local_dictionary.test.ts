@@ -1,11 +1,7 @@
-import {
-  createChannelRegistry,
-  createLocalDictionaryChannel,
-} from '../../platform/local_dictionary_channel';
-import { registerMmkvLocalDictionaryHost } from '../../platform/local_dictionary_mmkv';
+import { mmkvLocalDictionary } from '../../platform/local_dictionary_mmkv';
 import type { NativeChannel } from '../../platform/ports';
 import { NoChannelHandlerError, ChannelError } from '../../platform/ports';
-import { fakeContext, recordingLog } from '../../testing/fake_services';
+import { fakeContext, recordingLog, recordingReporter } from '../../testing/fake_services';
 import { answer, requestText, responseTo } from '../../testing/bridge_traffic';
 
 const CHANNEL = 'com.example.app/localdicman';
@@ -138,19 +134,14 @@ describe('setLocalDicString', () => {
   });
 });
 
-describe('the local dictionary over the channel and the MMKV store', () => {
-  it('stores, reads, removes and tells a missing host', async () => {
-    const registry = createChannelRegistry();
+describe('the local dictionary over the MMKV store', () => {
+  it('stores, reads and removes', async () => {
     const context = fakeContext({
-      localDictionary: createLocalDictionaryChannel(registry),
+      localDictionary: mmkvLocalDictionary(recordingReporter()),
       debugLog: recordingLog(),
     });
     const send = (method: string, data: unknown) => answer(context, requestText(method, 'd', data));
 
-    await expect(send('getLocalDicString', { key: 'k' })).resolves.toContain(
-      'NoChannelHandlerError',
-    );
-    registerMmkvLocalDictionaryHost(registry);
     await expect(send('getLocalDicString', { key: '' })).resolves.toBe(
       script('getLocalDicString', '{"key":"","value":null}', null),
     );

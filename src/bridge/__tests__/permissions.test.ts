@@ -30,10 +30,9 @@ describe('requestPermission', () => {
     it.each([
       ['granted', null],
       ['limited', null],
-      ['provisional', null],
       ['denied', '-2'],
-      ['permanentlyDenied', '-2'],
-      ['restricted', '-99'],
+      ['blocked', '-2'],
+      ['unavailable', '-99'],
       [undefined, '-2'],
     ] as const)('status %s answers error %p', async (status, error) => {
       const permissions = runtimeAnswering(status);

@@ -8,7 +8,9 @@ import { emptyData } from '../messages';
 import { answerBridgeMessage, writeResponseScript } from '../transport';
 
 describe('answerBridgeMessage', () => {
-  const context = fakeContext({ random: { getRandomBytes: (n) => new Uint8Array(n).fill(0xff) } });
+  const context = fakeContext({
+    uuids: { randomUUID: () => 'ffffffff-ffff-4fff-bfff-ffffffffffff' },
+  });
 
   it('answers setWebViewSettings with the exact script', async () => {
     const text = JSON.stringify({ method: 'setWebViewSettings', callId: '7', data: {} });

@@ -167,10 +167,13 @@ describe('parseDeploymentSettings', () => {
   });
 
   it.each([
-    [undefined, 'deployment settings must be an object, got undefined'],
+    [undefined, 'deployment settings must be an object, got nothing'],
     [{ apiUrlBase: 1 }, '"apiUrlBase" must be a string, got number'],
     [{ apiUrlBase: 'http://a.example' }, '"apiUrlBase" must use https'],
-    [{ apiUrlBase: 'https://a.example', pushMessaging: [] }, '"pushMessaging.apiKey" must be'],
+    [
+      { apiUrlBase: 'https://a.example', pushMessaging: [] },
+      '"pushMessaging" must be an object, got array',
+    ],
     [
       {
         apiUrlBase: 'https://a.example',
@@ -178,7 +181,7 @@ describe('parseDeploymentSettings', () => {
       },
       '"pushMessaging.appId" must be a string, got null',
     ],
-    [{ apiUrlBase: 'https://a.example' }, '"pushMessaging" must be an object, got undefined'],
+    [{ apiUrlBase: 'https://a.example' }, '"pushMessaging" must be an object, got nothing'],
     [
       {
         apiUrlBase: 'https://a.example',

@@ -47,7 +47,11 @@ describe('locationService over expo-location', () => {
       'android.permission.ACCESS_FINE_LOCATION': 'blocked',
       'android.permission.ACCESS_COARSE_LOCATION': 'blocked',
     } as never);
-    await expect(locationService.requestPermission()).resolves.toBe('deniedForever');
+    await expect(locationService.requestPermission()).resolves.toEqual({
+      status: 'denied',
+      granted: false,
+      canAskAgain: false,
+    });
     expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });

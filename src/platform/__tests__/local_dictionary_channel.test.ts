@@ -1,123 +1,90 @@
 import {
-  copyMessageValue,
-  createChannelRegistry,
-  notImplemented,
+  entryKeyOf,
+  LOCAL_DICTIONARY_CHANNEL,
+  localDictionaryChannel,
+  type DictionaryStorage,
 } from '../local_dictionary_channel';
-import { NoChannelHandlerError, ChannelError } from '../ports';
+import { ChannelError, NoChannelHandlerError } from '../ports';
+import { recordingReporter } from '../../testing/fake_services';
 
-function channelWith(handler: (method: string, argument: unknown) => unknown) {
-  const registry = createChannelRegistry();
-  registry.setHandler('test/channel', handler);
-  return { registry, channel: registry.channel('test/channel') };
+/** An in-memory storage that refuses the empty key as MMKV does (HybridMMKV.cpp 107-109). */
+function mmkvLikeStorage(): DictionaryStorage & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getString: (key) => entries.get(key),
+    set: (key, value) => {
+      if (key === '') throw new Error('Cannot set a value for an empty key!');
+      entries.set(key, value);
+    },
+    remove: (key) => entries.delete(key),
+  };
 }
 
-describe('method channels', () => {
-  it('delivers the method and a copy of the argument, and answers later than the call', async () => {
-    const seen: unknown[] = [];
-    const argument = { key: 'k', list: [1, { deep: true }] };
-    const { channel } = channelWith((method, received) => {
-      seen.push(method, received);
-      return 'reply';
-    });
-    let answered = false;
-    const call = channel.call('getString', argument).then((reply) => {
-      answered = true;
-      return reply;
-    });
-    argument.list.push(2);
-    await Promise.resolve();
-    expect(answered).toBe(false);
-    await expect(call).resolves.toBe('reply');
-    expect(seen).toEqual(['getString', { key: 'k', list: [1, { deep: true }] }]);
+function store() {
+  const storage = mmkvLikeStorage();
+  const reporter = recordingReporter();
+  const channel = localDictionaryChannel(() => storage, reporter);
+  return { storage, errors: reporter.errors, call: channel.call, channel };
+}
+
+describe('the local dictionary channel', () => {
+  it('keeps texts under any key, the empty one too, and removes on null', async () => {
+    const { storage, call, channel } = store();
+    expect(channel.name).toBe(LOCAL_DICTIONARY_CHANNEL);
+    await expect(call('getString', { key: '' })).resolves.toBeNull();
+    await expect(call('setString', { key: '', value: 'a' })).resolves.toBe(true);
+    await expect(call('setString', { key: 'toString', value: '' })).resolves.toBe(true);
+    await expect(call('getString', { key: '' })).resolves.toBe('a');
+    await expect(call('getString', { key: 'toString' })).resolves.toBe('');
+    await expect(call('setString', { key: '', value: null })).resolves.toBe(true);
+    await expect(call('setString', { key: 'never stored' })).resolves.toBe(true);
+    await expect(call('getString', { key: '' })).resolves.toBeNull();
+    expect([...storage.entries.keys()].map(entryKeyOf)).toEqual(['toString']);
+    expect(entryKeyOf('other')).toBeNull();
   });
 
-  it.each<[string, unknown, unknown]>([
-    ['a value', 'v', 'v'],
-    ['nothing, as null', undefined, null],
-    ['a promise of a value', Promise.resolve(false), false],
-  ])('answers with %s', async (_name, reply, expected) => {
-    const { channel } = channelWith(() => reply);
-    await expect(channel.call('m', null)).resolves.toEqual(expected);
+  it('replies false and reports a write the storage refuses', async () => {
+    const { storage, errors, call } = store();
+    const refused = new Error('Failed to set value for key "entry:k"!');
+    storage.set = () => {
+      throw refused;
+    };
+    await expect(call('setString', { key: 'k', value: 'v' })).resolves.toBe(false);
+    expect(errors).toEqual([refused]);
   });
 
-  it.each<[string, () => unknown, RegExp | ChannelError]>([
+  it.each<[string, unknown, string]>([
+    ['getString', null, 'the argument of "getString" must be a map, got null'],
+    ['getString', ['k'], 'the argument of "getString" must be a map, got array'],
+    ['getString', {}, '"key" of "getString" must be a string, got nothing'],
+    ['setString', { key: 1, value: 'v' }, '"key" of "setString" must be a string, got number'],
     [
-      'a platform exception',
-      () => {
-        throw new ChannelError('E', 'store refused', 'd');
-      },
-      /^ChannelError\(E, store refused, d\)$/,
+      'setString',
+      { key: 'k', value: 1 },
+      '"value" of "setString" must be a string or null, got number',
     ],
-    [
-      'any other thrown error',
-      () => {
-        throw new RangeError('bad');
-      },
-      /^ChannelError\(error, bad, null\)$/,
-    ],
-    [
-      'a rejected promise',
-      () => Promise.reject(new Error('late')),
-      /^ChannelError\(error, late, null\)$/,
-    ],
-    ['a reply no message can hold', () => () => 1, /cannot hold a function/],
-  ])('turns %s into an error reply', async (_name, handler, text) => {
-    const { channel } = channelWith(handler);
-    const failure: unknown = await channel.call('m', null).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ChannelError);
-    expect(String(failure)).toMatch(text as RegExp);
-  });
-
-  it('fails with NoChannelHandlerError without a handler or for a method it does not serve', async () => {
-    const registry = createChannelRegistry();
-    const channel = registry.channel('test/channel');
-    await expect(channel.call('getString', null)).rejects.toThrow(
-      new NoChannelHandlerError('test/channel', 'getString'),
+  ])('replies to %s with %j with an invalid-argument error', async (method, argument, message) => {
+    await expect(store().call(method, argument)).rejects.toEqual(
+      new ChannelError('invalid-argument', message),
     );
-    registry.setHandler('test/channel', () => notImplemented);
-    await expect(channel.call('other', null)).rejects.toBeInstanceOf(NoChannelHandlerError);
-    registry.setHandler('test/channel', () => 1);
-    await expect(channel.call('other', null)).resolves.toBe(1);
-    registry.setHandler('test/channel', null);
-    await expect(channel.call('other', null)).rejects.toBeInstanceOf(NoChannelHandlerError);
   });
 
-  it('refuses an argument no message can hold before the host sees it', async () => {
-    let called = false;
-    const { channel } = channelWith(() => (called = true));
-    await expect(channel.call('m', { when: new Date(0) })).rejects.toThrow(
-      'a channel message cannot hold a Date',
+  it('replies with an error when the storage cannot open', async () => {
+    const channel = localDictionaryChannel(() => {
+      throw new Error('MMKV is not linked');
+    }, recordingReporter());
+    const failure = channel.call('getString', { key: 'k' });
+    await expect(failure).rejects.toBeInstanceOf(ChannelError);
+    await expect(failure).rejects.toHaveProperty('code', 'error');
+    await expect(failure.catch(String)).resolves.toBe(
+      'ChannelError(error, MMKV is not linked, null)',
     );
-    expect(called).toBe(false);
-  });
-});
-
-describe('copyMessageValue', () => {
-  it('copies message values and keeps "__proto__" an ordinary key', () => {
-    const value = JSON.parse('{"__proto__":{"x":1},"b":[null,true,1.5,"s"]}') as object;
-    const copy = copyMessageValue(value) as Record<string, unknown>;
-    expect(copy).not.toBe(value);
-    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
-    expect(Object.keys(copy)).toEqual(['__proto__', 'b']);
-    expect(JSON.stringify(copy)).toBe(JSON.stringify(value));
-    const bytes = new Uint8Array([1, 2]);
-    expect(copyMessageValue(bytes)).not.toBe(bytes);
-    expect(copyMessageValue(bytes)).toEqual(bytes);
   });
 
-  const cycle: unknown[] = [];
-  cycle.push(cycle);
-  const shared = { a: 1 };
-  it.each<[string, unknown]>([
-    ['a symbol', Symbol('s')],
-    ['a big integer', 1n],
-    ['a map', new Map()],
-    ['a cycle', cycle],
-  ])('refuses %s', (_name, value) => {
-    expect(() => copyMessageValue(value)).toThrow(TypeError);
-  });
-
-  it('allows the same object twice when it is no cycle', () => {
-    expect(copyMessageValue([shared, shared])).toEqual([{ a: 1 }, { a: 1 }]);
+  it('does not serve other methods', async () => {
+    await expect(store().call('clear', {})).rejects.toEqual(
+      new NoChannelHandlerError(LOCAL_DICTIONARY_CHANNEL, 'clear'),
+    );
   });
 });

@@ -1,21 +1,21 @@
 import {
   androidNotificationStatusOf,
   authorizationStatusOf,
+  foregroundPermissionOf,
+  isGranted,
   locationStatusOf,
-  runtimeStatusOf,
 } from '../permission_mapping';
 
-describe('runtimeStatusOf', () => {
+describe('isGranted', () => {
   it.each([
-    ['granted', 'granted'],
-    ['limited', 'limited'],
-    ['denied', 'denied'],
-    ['blocked', 'permanentlyDenied'],
-    ['unavailable', 'restricted'],
-    [undefined, undefined],
-    ['GRANTED', undefined],
-  ])('maps %p to %p', (result, status) => {
-    expect(runtimeStatusOf(result)).toBe(status);
+    ['granted', true],
+    ['limited', true],
+    ['denied', false],
+    ['blocked', false],
+    ['unavailable', false],
+    [undefined, false],
+  ] as const)('%p is %p', (status, granted) => {
+    expect(isGranted(status)).toBe(granted);
   });
 });
 
@@ -29,13 +29,29 @@ describe('locationStatusOf', () => {
     ['unavailable', 'granted', 'limited'],
     ['denied', 'denied', 'denied'],
     ['blocked', 'denied', 'denied'],
-    ['blocked', 'blocked', 'permanentlyDenied'],
-    ['unavailable', 'blocked', 'permanentlyDenied'],
-    ['unavailable', 'unavailable', 'restricted'],
+    ['blocked', 'blocked', 'blocked'],
+    ['unavailable', 'blocked', 'blocked'],
+    ['unavailable', 'unavailable', 'unavailable'],
     ['denied', undefined, 'denied'],
     [undefined, undefined, undefined],
-  ])('fine %p with coarse %p is %p', (fine, coarse, status) => {
+  ] as const)('fine %p with coarse %p is %p', (fine, coarse, status) => {
     expect(locationStatusOf(fine, coarse)).toBe(status);
+  });
+});
+
+describe('foregroundPermissionOf', () => {
+  const granted = { status: 'granted', granted: true, canAskAgain: true };
+  it.each([
+    ['granted', 'granted', granted],
+    ['denied', 'granted', granted],
+    ['blocked', 'limited', granted],
+    ['denied', 'denied', { status: 'denied', granted: false, canAskAgain: true }],
+    ['blocked', 'denied', { status: 'denied', granted: false, canAskAgain: true }],
+    ['blocked', 'blocked', { status: 'denied', granted: false, canAskAgain: false }],
+    ['unavailable', 'unavailable', { status: 'denied', granted: false, canAskAgain: false }],
+    [undefined, undefined, { status: 'undetermined', granted: false, canAskAgain: true }],
+  ] as const)('precise %s, approximate %s, is %j', (fine, coarse, response) => {
+    expect(foregroundPermissionOf(fine, coarse)).toEqual(response);
   });
 });
 

@@ -10,12 +10,12 @@ import {
 } from '../../testing/android_permissions';
 import { fakeServices, recordingLog } from '../../testing/fake_services';
 import { createLocationService } from '../location_service';
+import { foregroundPermissionOf } from '../permission_mapping';
 import {
   CAMERA,
   COARSE_LOCATION,
   createPermissionPrompts,
   FINE_LOCATION,
-  locationPermissionOf,
   notificationPermissionService,
   runtimePermissionService,
   type MessagingPermission,
@@ -144,7 +144,10 @@ describe('the bridge over the queued prompts', () => {
     const services = fakeServices({
       notifications: notificationPermissionService(prompts, authorizing, true),
       location: createLocationService({
-        requestPermission: async () => locationPermissionOf(await prompts.location()),
+        requestPermission: async () => {
+          const { fine, coarse } = await prompts.location();
+          return foregroundPermissionOf(fine, coarse);
+        },
         getCurrentPosition: async () => ({ latitude: 35.68, longitude: 139.77 }),
       }),
     });
@@ -202,20 +205,5 @@ describe('the bridge over the queued prompts', () => {
       }),
     ).rejects.toBe(noApp);
     expect(activity.dialogsShown).toBe(0);
-  });
-});
-
-describe('locationPermissionOf', () => {
-  it.each([
-    ['granted', 'granted', 'whileInUse'],
-    ['denied', 'granted', 'whileInUse'],
-    ['blocked', 'limited', 'whileInUse'],
-    ['denied', 'denied', 'denied'],
-    ['blocked', 'denied', 'denied'],
-    ['blocked', 'blocked', 'deniedForever'],
-    ['unavailable', 'unavailable', 'unableToDetermine'],
-    [undefined, undefined, 'unableToDetermine'],
-  ] as const)('precise %s, approximate %s, is %s', (fine, coarse, permission) => {
-    expect(locationPermissionOf({ fine, coarse })).toBe(permission);
   });
 });

@@ -37,9 +37,9 @@ const notificationPermissions = firebaseNotificationPermissions(prompts);
 afterEach(() => jest.clearAllMocks());
 
 describe('runtimePermissions over react-native-permissions', () => {
-  it('asks for the camera by its Android name and reads "blocked" as denied for good', async () => {
+  it('asks for the camera by its Android name and hands on its status', async () => {
     jest.mocked(request).mockResolvedValueOnce('blocked');
-    await expect(runtimePermissions.request('camera')).resolves.toBe('permanentlyDenied');
+    await expect(runtimePermissions.request('camera')).resolves.toBe('blocked');
     expect(request).toHaveBeenCalledWith(CAMERA);
   });
 

@@ -1,6 +1,7 @@
 /**
- * The production opener of the app's settings page, over stand-ins for the
- * intent launcher's native module and expo-application's id.
+ * The production opener of the app's settings page: expo-intent-launcher's
+ * public startActivityAsync over a stand-in for its native module, which
+ * resolves when the user comes back (IntentLauncherModule.kt 132-147, 57.0.1).
  */
 import * as Application from 'expo-application';
 
@@ -8,11 +9,12 @@ import { reactNativePermissionPrompts } from '../react_native_permissions';
 import { productionServices } from '../services';
 
 const mockLauncher = { startActivity: jest.fn(async () => ({ resultCode: 0 })) };
-let mockLauncherLinked = true;
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: (name: string) =>
-    name === 'ExpoIntentLauncher' && mockLauncherLinked ? mockLauncher : null,
+// The library's own JavaScript over the stand-in, which it reads when called.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  get default() {
+    return mockLauncher;
+  },
 }));
 jest.mock('expo-application', () => ({ applicationId: 'com.example.app' }));
 
@@ -21,7 +23,6 @@ const openAppSettings = () =>
   productionServices(splash, reactNativePermissionPrompts()).appSettings.openAppSettings();
 
 afterEach(() => {
-  mockLauncherLinked = true;
   jest.replaceProperty(Application, 'applicationId', 'com.example.app');
   jest.clearAllMocks();
 });
@@ -35,20 +36,9 @@ describe('openAppSettings', () => {
     );
   });
 
-  it.each([
-    [
-      'the intent launcher is not linked',
-      () => void (mockLauncherLinked = false),
-      'the intent launcher module is not available',
-    ],
-    [
-      'the application id is not known',
-      () => void jest.replaceProperty(Application, 'applicationId', null),
-      'the application id is not known',
-    ],
-  ])('throws before it asks anything when %s', (_name, arrange, text) => {
-    arrange();
-    expect(openAppSettings).toThrow(text);
+  it('throws before it asks anything when the application id is not known', () => {
+    jest.replaceProperty(Application, 'applicationId', null);
+    expect(openAppSettings).toThrow('the application id is not known');
     expect(mockLauncher.startActivity).not.toHaveBeenCalled();
   });
 

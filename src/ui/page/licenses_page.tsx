@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
-import { debugLogLine } from '../../bridge/debug_log';
+import { debugLogLine } from '../../report';
 import {
   CENTERED,
   isRuleLine,

@@ -9,7 +9,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '../../bridge/context';
-import { runDetached } from '../../platform/report';
+import { runDetached } from '../../report';
 import { PhoneWebView } from '../../platform/react_native_webview';
 import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';

@@ -9,7 +9,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { ScannedCode } from '../../platform/qr_scanner';
-import { runDetached } from '../../platform/report';
+import { runDetached } from '../../report';
 import { useQrCameraServices } from '../app_services';
 import { useRouteCloser } from '../route_results';
 

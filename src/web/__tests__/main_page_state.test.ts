@@ -254,14 +254,16 @@ describe('MainPageState bridge channel', () => {
     expect(reporter.errors).toHaveLength(1);
   });
 
-  it('does not report a response script that fails to run', async () => {
+  it('reports a response script that fails to run, and does not retry it', async () => {
     const { state, webView, reporter } = setUp();
     webView.autoRun = false;
     state.handleBridgeMessage('{"method":"getPoints","callId":"1","data":{}}');
     await flush();
-    webView.scripts[0]!.reject(new Error('page gone'));
+    const gone = new Error('page gone');
+    webView.scripts[0]!.reject(gone);
     await flush();
-    expect(reporter.errors).toEqual([]);
+    expect(reporter.errors).toEqual([gone]);
+    expect(webView.scripts).toHaveLength(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { recordingReporter } from '../../testing/fake_services';
 import { decideNavigation } from '../navigation_policy';
 
 function opener() {
@@ -13,7 +14,7 @@ describe('decideNavigation', () => {
     'File:relative.html',
   ])('keeps the file URL %p in the web view', (url) => {
     const o = opener();
-    expect(decideNavigation(url, o)).toBe('navigate');
+    expect(decideNavigation(url, o, recordingReporter())).toBe('navigate');
     expect(o.opened).toEqual([]);
   });
 
@@ -32,7 +33,7 @@ describe('decideNavigation', () => {
     'file+x:///x',
   ])('hands %p to the external opener and prevents it', (url) => {
     const o = opener();
-    expect(decideNavigation(url, o)).toBe('prevent');
+    expect(decideNavigation(url, o, recordingReporter())).toBe('prevent');
     expect(o.opened).toEqual([url]);
   });
 
@@ -40,20 +41,24 @@ describe('decideNavigation', () => {
     'prevents %p, which has no scheme, without opening anything',
     (url) => {
       const o = opener();
-      expect(decideNavigation(url, o)).toBe('prevent');
+      expect(decideNavigation(url, o, recordingReporter())).toBe('prevent');
       expect(o.opened).toEqual([]);
     },
   );
 
-  it('does not wait for or report an opener that fails', async () => {
-    const rejecting = { openExternal: () => Promise.reject(new Error('no app')) };
+  it('does not wait for an opener that fails, and reports the failure', async () => {
+    const noApp = new Error('no app');
+    const noActivity = new Error('no activity');
+    const rejecting = { openExternal: () => Promise.reject(noApp) };
     const throwing = {
       openExternal: (): Promise<void> => {
-        throw new Error('no activity');
+        throw noActivity;
       },
     };
-    expect(decideNavigation('https://a.example', rejecting)).toBe('prevent');
-    expect(decideNavigation('https://a.example', throwing)).toBe('prevent');
+    const reporter = recordingReporter();
+    expect(decideNavigation('https://a.example', rejecting, reporter)).toBe('prevent');
+    expect(decideNavigation('https://a.example', throwing, reporter)).toBe('prevent');
     await new Promise((resolve) => setImmediate(resolve));
+    expect(reporter.errors).toEqual([noActivity, noApp]);
   });
 });

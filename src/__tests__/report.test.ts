@@ -1,5 +1,5 @@
-import { recordingReporter } from '../../testing/fake_services';
-import { runDetached } from '../report';
+import { recordingReporter } from '../testing/fake_services';
+import { debugLogLine, runDetached } from '../report';
 
 describe('runDetached', () => {
   const failure = new Error('broken');
@@ -19,5 +19,19 @@ describe('runDetached', () => {
     runDetached(task, reporter);
     await Promise.resolve();
     expect(reporter.errors).toEqual(expected);
+  });
+});
+
+describe('debugLogLine', () => {
+  it.each<[string, unknown, RegExp]>([
+    ['an error', new TypeError('bad key'), /^TypeError: bad key\nTypeError: bad key\n\s+at /],
+    [
+      'an error without a stack',
+      Object.assign(new Error('x'), { stack: undefined }),
+      /^Error: x\n$/,
+    ],
+    ['a thrown text', 'refused', /^refused\n$/],
+  ])('is the text, a line break and the stack of %s', (_name, error, line) => {
+    expect(debugLogLine(error)).toMatch(line);
   });
 });
