@@ -276,7 +276,7 @@ export function describeWebContainer(seed: number): void {
         const dispatched = recordedUntil(`the decision about ${url} dispatched`, () =>
           app.journal.some((line) => line.includes(`onShouldStartLoadWithRequest ${url}`)),
         );
-        // The library waits at least 250 ms from the dispatch (RNCWebViewClient.java 110-118).
+        // The library waits at least 250 ms from the dispatch (docs/android-behaviour.md#webview-navigation-timeout).
         app.view.stallJavaScript(
           dispatched.then(() => new Promise((done) => setTimeout(done, 200))),
         );

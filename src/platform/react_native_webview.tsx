@@ -10,10 +10,8 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import type { WebViewHandle, WebViewSession } from './web_view_session';
 
 /**
- * The view over a failed load. The library renders it beside the web view in
- * a flex column (WebView.android.tsx 324-329), so it is laid over the web view
- * instead: the web view keeps its size and the system's English error page
- * stays hidden.
+ * The view over a failed load, laid over the web view: it keeps its size and
+ * the system's English error page stays hidden (docs/android-behaviour.md#webview-error-view).
  */
 function renderEmptyView(): ReactElement {
   return <View style={styles.cover} testID="main-web-view-error" />;

@@ -1,39 +1,27 @@
 /**
- * The `WebViewController` port over react-native-webview (13.16.1) on
- * Android, as plain TypeScript: the props the web view is rendered with, the
+ * The `WebViewController` port over react-native-webview on Android, as plain TypeScript: the props the web view is rendered with, the
  * handling of its events and the pending-script bookkeeping. The React
  * component (`react_native_webview.tsx`) is a thin shell that renders these props
  * and hands its ref in; the model of the library's Android behaviour
  * (android_model/android_web_view.ts) takes the same props and offers the same ref.
  *
- * What the library gives us, and so what this code may rely on (paths under
- * node_modules/react-native-webview/):
- * - A message's `url` is the sending frame's origin where the web view has
- *   the message listener ("null" for a file: page; RNCWebView.java 251-264,
- *   256), or the main frame's URL at delivery on older web views (445-449).
- *   It can tell neither frames nor documents apart, so it is never read.
- * - `injectJavaScript` returns nothing (WebView.android.tsx 173-175,
- *   RNCWebViewManagerImpl.kt 341) and runs in whatever document is showing.
- * - The before-content script is evaluated at page started, after the
- *   document's own inline scripts may have run (RNCWebViewClient.java 84-91,
- *   RNCWebView.java 311-318).
- * - `onLoadStart` comes from the history update (RNCWebViewClient.java
- *   73-82): every main-frame commit, same-document ones (pushState, hash)
- *   and error pages included. It is our only record of the document's URL.
- * - `onLoadEnd` comes from page finished, also for a navigation that was
- *   blocked or aborted (ERR_ABORTED, with the blocked URL), and twice for a
- *   failed one (RNCWebViewClient.java 238-257, WebViewShared.tsx 165-181,
- *   215-218). It is not a document's finish: the document says that itself.
- * - Messages come through the messaging module (RNCWebView.java 327-367),
- *   load events through the event dispatcher: their order is not guaranteed.
- * - A navigation that JavaScript does not decide within 250 ms loads anyway
- *   (RNCWebViewClient.java 107-116), and POSTs are never asked: a foreign
- *   document can commit in the main frame, and is left at once.
- * - `isTopFrame` is never set on Android (RNCWebViewClient.java 144-147 and
- *   314-325), and sub-frame navigations with non-http(s) schemes are asked
- *   too (WebViewClient#shouldOverrideUrlLoading reference).
- * - A killed renderer is reported by `onRenderProcessGone`, and the web view
- *   must then be thrown away (RNCWebViewClient.java 277-307).
+ * What the library gives us, and so what this code may rely on (each in
+ * docs/android-behaviour.md):
+ * - a message's `url` tells neither frames nor documents apart, so it is
+ *   never read (#webview-message-origin);
+ * - `injectJavaScript` returns nothing and runs in whatever document is
+ *   showing (#webview-inject-no-result);
+ * - the before-content script may run after the page's inline scripts
+ *   (#webview-before-content-late);
+ * - `onLoadStart` is every main-frame commit, our only record of the
+ *   document's URL (#webview-load-start-history);
+ * - `onLoadEnd` also comes for blocked navigations and twice for failed ones:
+ *   the document says itself when it has finished (#webview-load-end-blocked-failed);
+ * - messages and load events come in no guaranteed order (#webview-message-route);
+ * - an undecided navigation loads after 250 ms and POSTs are never asked, so
+ *   a foreign document can commit and is left at once (#webview-navigation-timeout);
+ * - Android gives no `isTopFrame` (#webview-no-top-frame);
+ * - after `onRenderProcessGone` the web view is thrown away (#webview-render-process-gone).
  */
 import {
   bridgeInstallScript,
@@ -261,10 +249,8 @@ export class WebViewSession implements WebViewController {
         new Error(`Unable to load asset: "${earlier.key}". A later load of "${key}" replaced it.`),
       );
       this.startUri = uri;
-      // An equal source starts no load: React passes no change for it, and
-      // the library skips a source the view is on already
-      // (RNCWebViewManagerImpl.kt 400-405). The same page again needs a new
-      // native view, which starts on it.
+      // An equal source starts no load, so the same page again needs a new
+      // native view, which starts on it (docs/android-behaviour.md#webview-same-source).
       if (this.settings.uri === uri) this.remount();
       else void this.update({ uri });
     });
@@ -295,11 +281,9 @@ export class WebViewSession implements WebViewController {
     return this.historyBehind;
   }
 
-  // The goBack command runs WebView.goBack() on the native side
-  // (RNCWebViewManagerImpl.kt 318); the step's history reaches us later, in the
-  // load-start event that doUpdateVisitedHistory sends with webView.canGoBack()
-  // of the new entry (RNCWebViewClient.java 74-81, 322). Until then historyBehind
-  // still describes the page before, so the step is done at that report.
+  // The step's history reaches us later, in its load-start event; until then
+  // historyBehind still describes the page before, so the step is done at that
+  // report (docs/android-behaviour.md#webview-load-start-history).
   goBack(): Promise<void> {
     return new Promise((resolve, reject) => {
       this.whenReady((handle) => {
@@ -335,8 +319,7 @@ export class WebViewSession implements WebViewController {
       mixedContentMode: 'never',
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
-      // The prop overrides the library's own "on in debug builds" switch
-      // (RNCWebViewManagerImpl.kt 92), so the shell decides both cases.
+      // Overrides the library's "on in debug builds" (docs/android-behaviour.md#webview-debugging).
       webviewDebuggingEnabled: this.debuggable,
       onShouldStartLoadWithRequest: this.onShouldStart,
       onLoadStart: this.onLoadStart,
@@ -348,7 +331,7 @@ export class WebViewSession implements WebViewController {
   }
 
   private readonly onShouldStart = (request: ShouldStartRequest): boolean => {
-    // Only iOS says which frame navigates (RNCWebViewClient.java 314-325 has no isTopFrame).
+    // Only iOS says which frame navigates (docs/android-behaviour.md#webview-no-top-frame).
     if (request.isTopFrame === false) return true;
     const scheme = urlScheme(request.url);
     if (scheme !== null && FRAME_LOCAL_SCHEMES.has(scheme)) return true;

@@ -123,10 +123,8 @@ export type CompletionScriptWriter = (
 function completionParts(secret: string, transport: string, documentToken: string): string[] {
   const ours = `location.protocol === 'file:' && window.${DOCUMENT_KEY} === ${writeJsonString(documentToken)}`;
   return [
-    // run: the check, the script, the mark. The adapter's injection hands the
-    // text to WebView.evaluateJavascript unchanged (react-native-webview
-    // RNCWebViewManagerImpl.kt 341, RNCWebView.java 298-300), so the run may
-    // end with the mark's assignment.
+    // run: the check, the script, the mark. The text is evaluated unchanged, so
+    // the run may end with the mark's assignment (docs/android-behaviour.md#webview-inject-no-result).
     `if (!(${ours})) throw new Error('not the page this script was for');\n`,
     `\n;window.${RUN_MARK} = `,
     // report: what the check and the mark say, with the id.

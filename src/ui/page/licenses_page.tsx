@@ -144,8 +144,8 @@ function LicenseBlock({ license, spacing }: { license: License; spacing: number 
               <Text
                 key={j}
                 style={[{ textAlign }, piece.rule && CLIPPED_ON_WEB]}
-                // A rule is drawn on one line, cut at the screen's edge: "clip" sets
-                // no ellipsis (ReactTextViewManager.kt 256, react-native 0.86.3).
+                // A rule is drawn on one line, cut at the screen's edge, with no
+                // ellipsis (docs/android-behaviour.md#text-ellipsize-clip).
                 {...(piece.rule ? { numberOfLines: 1, ellipsizeMode: 'clip' as const } : {})}
               >
                 {piece.text}
