@@ -2,8 +2,8 @@
  * The desktop's storage of the local dictionary store: the production store
  * (src/platform/local_dictionary_channel.ts) over a JSON file, or over memory
  * alone. It behaves as the phone's MMKV instance where the host can tell:
- * the empty key is refused (HybridMMKV.cpp 107-109 in react-native-mmkv
- * 4.3.2) and keys are kept as the host gives them ("entry:" and the page's key).
+ * the empty key is refused (docs/android-behaviour.md#mmkv-empty-key) and
+ * keys are kept as the host gives them ("entry:" and the page's key).
  */
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';

@@ -20,7 +20,7 @@ const DOC = [
   '# What the libraries do on Android',
   '## react-native-webview 13.16.1',
   '### webview-message-origin: a message names its frame origin',
-  '- Source: RNCWebView.java 251-264',
+  '- Source: RNCWebView.java, lines 251-264',
   '## @react-native-firebase/app 26.4.0',
   '### firebase-default-app: the native default app',
   '## Android platform',

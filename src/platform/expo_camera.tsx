@@ -21,21 +21,12 @@ import type {
 const REPLACEMENT = '\uFFFD';
 
 /**
- * The code's text as read, from expo-camera's Android event (57.0.6; the
- * lines of ExpoCameraView.kt are 798-799 in 56.0.8):
- * - `raw` is ML Kit's rawValue, or else its rawBytes decoded as UTF-8
- *   (analyzers/BarcodeAnalyzer.kt 48), written with toString(), so a code
- *   with neither arrives as the text "null" (ExpoCameraView.kt 812). ML Kit
- *   gives rawValue only for UTF-8 codes (Barcode#getRawValue), so a code in
- *   another encoding, Shift_JIS as many Japanese codes are, arrives as a
- *   lossy decoding full of U+FFFD.
- * - `data` is ML Kit's displayValue, "null" when there is none (line 811): the
- *   display form, which drops a tel: code's scheme and keeps only a
- *   bookmark's URL, but which ML Kit decodes itself and gives for non-UTF-8
- *   codes too (for a text code it is the text); the event never carries the
- *   code's bytes, so it is the best text there is where `raw` is lossy.
- * So `raw` is taken when it is a clean text, `data` when `raw` is missing or
- * lossy, and the lossy `raw` only when there is nothing else.
+ * The code's text as read from expo-camera's event. `raw` is exact for UTF-8
+ * codes but lossy (U+FFFD) for others, Shift_JIS as many Japanese codes are;
+ * `data` is ML Kit's display form, decoded for any encoding; either is "null"
+ * when missing (docs/android-behaviour.md#camera-barcode-texts). So `raw` is
+ * taken when it is a clean text, `data` when `raw` is missing or lossy, and
+ * the lossy `raw` only when there is nothing else.
  */
 export function expoDetection(result: BarcodeScanningResult | null | undefined): ScannedCode[] {
   if (result === null || result === undefined) return [];
@@ -51,12 +42,9 @@ export function expoDetection(result: BarcodeScanningResult | null | undefined):
  * The camera scanner view: back camera, all formats (no barcode settings),
  * torch off, no zoom, no scan window, the picture covering the area.
  *
- * Android (expo-camera 57.0.6): failed detections are only logged
- * (analyzers/BarcodeAnalyzer.kt 73-75) and never reach JavaScript.
- * `onMountError` comes only when binding the camera throws
- * (ExpoCameraView.kt 439-453); after binding, the camera's state is read for
- * OPEN alone (654-665), so a camera that CameraX later reports as in use,
- * disabled or failed sends nothing and the picture stays black. CameraX
+ * Only a bind failure reaches JavaScript (`onMountError`); a camera that is
+ * later in use, disabled or failed sends nothing and the picture stays black
+ * (docs/android-behaviour.md#camera-silent-failures). CameraX
  * reopens a camera that becomes free by itself, and a time limit on
  * `onCameraReady` would also fire on a slow start, so the screen does not
  * guess: it shows the error for bind failures and retries on resume.
@@ -85,7 +73,7 @@ const cameraGrant = (status: PermissionStatus): CameraPermissionState => ({
  * one permission queue (`prompts`), not expo-camera's own request: a prompt of expo's
  * permission service that overlaps another library's loses its answer, and
  * the screen would stay black (permission_prompts.ts). The camera view itself
- * only binds (ExpoCameraView.kt createCamera).
+ * only binds (docs/android-behaviour.md#camera-silent-failures).
  */
 export function expoCameraServices(
   prompts: PermissionPrompts,

@@ -4,13 +4,9 @@
  * file that the build (plugins/with_web_assets.js) copies from the project's
  * assets/ folder to the same place under the root of the Android assets.
  *
- * Android: expo-file-system (57.0.7, the same lines in 56.0.11) gives an
- * asset: URI to its AssetFile (FileSystemPath.kt 72), whose path is the URI's
- * path without its leading "/" (unifiedfile/AssetFile.kt 15), so
  * asset:///generated/app-licenses.json opens "generated/app-licenses.json"
- * below the assets root. It reads the file through `context.assets.open`
- * (AssetFile.kt 106-107), whole (FileSystemFile.kt 144-149); a missing file
- * throws there, so the read rejects instead of giving empty text.
+ * below the assets root, whole, and a missing file rejects instead of giving
+ * empty text (docs/android-behaviour.md#file-system-asset-uri).
  */
 import { File } from 'expo-file-system';
 

@@ -9,8 +9,8 @@ import type { LocationService } from './ports';
  * The location service over expo-location, whose permission is asked through
  * the app's one permission queue instead of expo-location's own request:
  * getCurrentPositionAsync only checks that precise or approximate location is
- * granted (expo-location LocationModule.kt 485-488 and 992-997, the same in
- * 56.0.26 and 57.0.23) and rejects otherwise. The answer keeps the shape of
+ * granted and rejects otherwise (docs/android-behaviour.md#location-checks-grant).
+ * The answer keeps the shape of
  * expo-location's foreground permission response.
  */
 export function expoLocationService(prompts: PermissionPrompts): LocationService {

@@ -26,7 +26,7 @@ export const LOCAL_DICTIONARY_CHANNEL = 'com.example.app/localdicman';
 export interface DictionaryStorage {
   /** The text under `key`, or undefined when there is none. */
   getString(key: string): string | undefined;
-  /** @throws for the empty key, as MMKV does (HybridMMKV.cpp 107-109, 4.3.2) */
+  /** @throws for the empty key, as MMKV does (docs/android-behaviour.md#mmkv-empty-key) */
   set(key: string, value: string): void;
   /** @returns whether there was an entry to remove */
   remove(key: string): boolean;

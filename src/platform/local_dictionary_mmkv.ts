@@ -2,9 +2,8 @@
  * The phone's side of the local dictionary store: its entries live in a
  * dedicated MMKV instance, so they survive a restart.
  *
- * Android: react-native-mmkv keeps its files in the app's files directory,
- * filesDir/mmkv (HybridMMKVPlatformContext.kt 12, 4.3.2), which Auto Backup
- * would copy to a new device; the app turns backup off (app.config.ts).
+ * Its files in filesDir/mmkv would be copied to a new device, so the app turns
+ * backup and transfer off (docs/android-behaviour.md#mmkv-files-dir).
  */
 import { createMMKV } from 'react-native-mmkv';
 

@@ -30,11 +30,9 @@ export function locationStatusOf(
 /**
  * The location service's permission answer in expo-location's words, from
  * the answers for precise and approximate location. As expo-location's
- * foreground response on Android (LocationModule.kt 395-413, 57.0.23), either
- * grant is "granted"; a refusal is "denied", which may be asked again unless
- * it is Android's "don't ask again" (or the device cannot grant it at all);
- * no answer at all is "undetermined" (expo-modules-core
- * PermissionsService.kt 267-280, 57.0.26).
+ * foreground response, either grant is "granted"; a refusal is "denied", which
+ * may be asked again unless it is blocked; no answer at all is "undetermined"
+ * (docs/android-behaviour.md#location-foreground-response, #permission-response-status).
  */
 export function foregroundPermissionOf(
   fine: PermissionStatus | undefined,

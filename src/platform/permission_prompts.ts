@@ -3,20 +3,13 @@
  * library. Plain TypeScript over the library's methods, so tests run it over
  * a model of the Android side (src/testing/android_permissions.ts).
  *
- * Why one queue: React Native's activity keeps one permission listener and
- * one deferred result (ReactActivityDelegate.java 242-246 and 248-281 in
- * react-native 0.86.3; 244-248 and 250-283 in 0.85.3), and Android answers a
- * request made while another is pending at once, with empty results
- * (Activity#requestPermissions: "Can request only one set of permissions at a
- * time"). Two prompts that overlap therefore lose one result for good: a
- * library whose request is never answered never asks again (expo-modules-core
- * PermissionsService.kt 293-341 in 57.0.26, 256-304 in 56.x, waits for its
- * own result before it lets the next request through). So every prompt
- * (camera, location, notifications, the QR screen's camera) goes through
- * react-native-permissions and waits here for the one before it; expo's
- * permission service is never asked to prompt (expo-location and expo-camera
- * only check the grant before they use the hardware: LocationModule.kt 485,
- * the camera view binds whatever is granted).
+ * Why one queue: two prompts that overlap lose one result for good
+ * (docs/android-behaviour.md#permission-one-at-a-time), and a library whose
+ * request is never answered never asks again (#expo-permission-queue). So
+ * every prompt (camera, location, notifications, the QR screen's camera) goes
+ * through react-native-permissions and waits here for the one before it;
+ * expo's permission service is never asked to prompt: expo-location and
+ * expo-camera only check the grant (#location-checks-grant, #camera-silent-failures).
  */
 import { serialQueue } from '../serial_queue';
 import {
@@ -34,11 +27,10 @@ import type {
 
 /**
  * The methods of react-native-permissions that the app uses, by Android
- * permission name (react-native-permissions 5.6.2). `check` and
- * `checkMultiple` never prompt and never say "blocked"
- * (RNPermissionsModuleImpl.kt 116-129, 142-164); `request` and
- * `requestMultiple` skip what is granted already and ask the rest in one
- * prompt (166-206, 220-283).
+ * permission name. `check` and `checkMultiple` never prompt and never say
+ * "blocked"; `request` and `requestMultiple` ask what is not granted in one
+ * prompt (docs/android-behaviour.md#permissions-check-never-prompts,
+ * #permissions-request-skips-granted).
  */
 export interface PermissionLibrary {
   check(permission: string): Promise<PermissionStatus>;

@@ -4,12 +4,9 @@
  * permission.
  *
  * Android: the native SDK creates the default app at launch from the
- * google-services file, and `getApps()` lists the apps the native side made
- * (@react-native-firebase/app 26.4.0, dist/module/internal/registry/app.js
- * 54-60 and 94); when none exists every later use of the service throws
- * (line 86), which is how a failed start shows. A native app's `options` are
- * what the native SDK read (RCTConvertFirebase.java 52-58: the six options
- * below and measurementId, each null where the file had none).
+ * google-services file; when none exists every later use of the service
+ * throws, which is how a failed start shows (docs/android-behaviour.md#firebase-native-apps).
+ * A native app's `options` are what the native SDK read (#firebase-native-options).
  */
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 

@@ -1,26 +1,10 @@
 /**
  * The production adapters of every bridge service port, built once per run.
  *
- * Android, what these rely on (the SDK 57 packages; the same lines in SDK 56):
- * - expo-application: `applicationId` and `nativeApplicationVersion` are
- *   constants read once from the package manager (ApplicationModule.kt
- *   31-37); the version is null where the package has no versionName.
- * - expo-clipboard: `setStringAsync` sets a plain-text clip
- *   (ClipboardModule.kt 48-50).
- * - expo-crypto (57.0.4): `getRandomValues` fills the array from
- *   java.security.SecureRandom (CryptoModule.kt 13 and 53-57); `randomUUID`
- *   is java.util.UUID.randomUUID().toString() (lines 22-24): version 4 from
- *   SecureRandom, in lowercase hex.
- * - expo-intent-launcher (57.0.1): `startActivityAsync` is async and hands the
- *   action and params to the native `startActivity` (build/IntentLauncher.js
- *   255-263), which builds the intent with the params' `data` as its URI,
- *   starts it for a result without a task of its own and resolves only when
- *   the user comes back, with the result code (IntentLauncherModule.kt 38-93
- *   and 132-147); a second start while one is open rejects (lines 39-41). So nothing waits for it,
- *   and its failures go to the report.
- * - React Native's Linking.openURL sends an ACTION_VIEW intent and rejects
- *   when starting it throws, as when no app takes the URL (IntentModule.kt
- *   117-133 in 0.86.3).
+ * What these rely on is in docs/android-behaviour.md: #application-constants,
+ * #clipboard-plain-text, #crypto-secure-random, #linking-open-url and
+ * #intent-launcher-start-activity (it resolves only when the user comes back,
+ * so nothing waits for it, and its failures go to the report).
  */
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';

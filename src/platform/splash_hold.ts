@@ -1,12 +1,7 @@
 /**
- * Android (expo-splash-screen 57.0.12, the same in 56.0.15): the splash is
- * held only where MainActivity calls SplashScreenManager.registerOnActivity,
- * which the package's config plugin adds (app.config.ts; checked by
- * scripts/check_prebuild.sh). It then blocks every draw of the content view
- * until hide() (SplashScreenManager.kt 56-71 and 100-102);
- * preventAutoHideAsync only stops the hide at the first content
- * (SplashScreenModule.kt 25-32, SplashScreenManager.kt 21-27). Both are
- * flags of the process, set once: a hide is never undone.
+ * The splash is held only where the package's config plugin wired
+ * MainActivity (app.config.ts; checked by scripts/check_prebuild.sh), and a
+ * hide is never undone (docs/android-behaviour.md#splash-needs-config-plugin).
  */
 import type { ErrorReporter, SplashHold } from './ports';
 import { runDetached } from '../report';

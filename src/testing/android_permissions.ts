@@ -1,23 +1,23 @@
 /**
  * A model of how runtime permission prompts reach the libraries on Android,
  * odd parts included, for tests of the app's permission prompts. Each part
- * says where its behaviour comes from.
+ * names its entry in docs/android-behaviour.md.
  *
- * - The activity (android.app.Activity#requestPermissions): one request at a
- *   time. A request made while one is pending is answered at once with empty
- *   results ("Can request only one set of permissions at a time"). The
- *   system dialog pauses the activity until the user answers.
- * - React Native's ReactActivityDelegate (0.86.3, ReactActivityDelegate.java
- *   242-281): `requestPermissions` replaces its one listener; a result that
- *   arrives while the activity is not resumed is kept as the one deferred
- *   callback (a later result replaces it) and handed to the listener on
- *   resume; the listener is dropped when it returns true.
- * - react-native-permissions (RNPermissionsModuleImpl.kt 116-283, 322-343):
- *   callbacks by request code, granted permissions skipped, a result with no
- *   entry read as "blocked" unless the system would show a rationale.
- * - expo's permission service (expo-modules-core 57.0.26
- *   PermissionsService.kt 293-341): one request of its own at a time, the
- *   rest queued until its own request code (13) comes back.
+ * - The activity (#android-one-permission-request): one request at a time. A
+ *   request made while one is pending is answered at once with empty results
+ *   ("Can request only one set of permissions at a time"). The system dialog
+ *   pauses the activity until the user answers.
+ * - React Native's ReactActivityDelegate (#permission-one-at-a-time):
+ *   `requestPermissions` replaces its one listener; a result that arrives
+ *   while the activity is not resumed is kept as the one deferred callback (a
+ *   later result replaces it) and handed to the listener on resume; the
+ *   listener is dropped when it returns true.
+ * - react-native-permissions (#permissions-check-never-prompts,
+ *   #permissions-request-skips-granted): callbacks by request code, granted
+ *   permissions skipped, a result with no entry read as "blocked" unless the
+ *   system would show a rationale.
+ * - expo's permission service (#expo-permission-queue): one request of its
+ *   own at a time, the rest queued until its own request code (13) comes back.
  */
 import type { PermissionLibrary, PermissionResults } from '../platform/permission_prompts';
 import type { PermissionStatus } from '../platform/ports';

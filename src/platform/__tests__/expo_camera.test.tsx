@@ -1,7 +1,7 @@
 import { expoDetection } from '../expo_camera';
 
 // Events as expo-camera's Android view sends them: both texts always strings,
-// "null" for a missing value (ExpoCameraView.kt 811-812).
+// "null" for a missing value (docs/android-behaviour.md#camera-barcode-texts).
 describe('expoDetection', () => {
   it.each([
     [

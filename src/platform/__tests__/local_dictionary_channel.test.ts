@@ -7,7 +7,10 @@ import {
 import { ChannelError, NoChannelHandlerError } from '../ports';
 import { recordingReporter } from '../../testing/fake_services';
 
-/** An in-memory storage that refuses the empty key as MMKV does (HybridMMKV.cpp 107-109). */
+/**
+ * An in-memory storage that refuses the empty key as MMKV does
+ * (docs/android-behaviour.md#mmkv-empty-key).
+ */
 function mmkvLikeStorage(): DictionaryStorage & { readonly entries: Map<string, string> } {
   const entries = new Map<string, string>();
   return {

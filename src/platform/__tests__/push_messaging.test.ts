@@ -18,7 +18,7 @@ const mockedInitializeApp = jest.mocked(initializeApp);
 /**
  * A default app as the native side reports it: the options the native SDK
  * read from its google-services file, measurementId null where the file has
- * none (RCTConvertFirebase.java 52-58).
+ * none (docs/android-behaviour.md#firebase-native-options).
  */
 function nativeDefaultApp(fileOptions: Record<string, string | null>) {
   const app = { name: '[DEFAULT]', options: { measurementId: null, ...fileOptions } };

@@ -1,7 +1,7 @@
 /**
  * The production opener of the app's settings page: expo-intent-launcher's
  * public startActivityAsync over a stand-in for its native module, which
- * resolves when the user comes back (IntentLauncherModule.kt 132-147, 57.0.1).
+ * resolves when the user comes back (docs/android-behaviour.md#intent-launcher-start-activity).
  */
 import * as Application from 'expo-application';
 
