@@ -5,11 +5,10 @@
  *   camera with autofocus, and hide it from devices without one; the QR
  *   screen shows its error display there instead, so both features are
  *   declared as not required.
- * - expo-location's library manifest (android/src/main/AndroidManifest.xml)
- *   declares LocationTaskService, a foreground service of type location that
- *   only its background-task consumer starts (LocationTaskConsumer.kt). The
- *   app asks for one foreground fix at a time and never starts a task, so the
- *   service is removed from the merged manifest.
+ * - expo-location's library manifest declares LocationTaskService, which only
+ *   its background tasks start (docs/android-behaviour.md#location-task-service).
+ *   The app asks for one foreground fix at a time and never starts a task, so
+ *   the service is removed from the merged manifest.
  */
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 

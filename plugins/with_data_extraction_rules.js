@@ -8,9 +8,8 @@
  * rules exclude every domain for both, so a new phone starts as a new install.
  *
  * No android:fullBackupContent: it is read only where allowBackup is true on
- * Android 11 and older, and allowBackup is false.
- * (developer.android.com/identity/data/autobackup, "XML config syntax"; the
- * domain names as Android's FullBackup.BackupScheme reads them.)
+ * Android 11 and older, and allowBackup is false
+ * (docs/android-behaviour.md#android-backup-rules).
  */
 const fs = require('node:fs');
 const path = require('node:path');

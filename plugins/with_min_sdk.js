@@ -1,14 +1,11 @@
 /**
  * The oldest Android the app installs on: 26 (8.0). The web view reports a
- * killed or crashed renderer through WebViewClient.onRenderProcessGone from
- * API 26 on (react-native-webview 13.16.1, RNCWebViewClient.java 279-283
- * returns false below it); on 7.x a renderer crash would end the whole app
- * instead of reloading the page.
+ * killed or crashed renderer only from API 26 on; on 7.x a renderer crash
+ * would end the whole app instead of reloading the page
+ * (docs/android-behaviour.md#webview-render-process-gone).
  *
- * Expo's root-project Gradle plugin takes minSdk from the version catalog,
- * which the Gradle property android.minSdkVersion overrides
- * (expo-modules-autolinking 57.0.18, ExpoAutolinkingSettingsExtension.kt 115-131,
- * ExpoRootProjectPlugin.kt 53), the same property expo-build-properties writes.
+ * Set through the Gradle property android.minSdkVersion, which every module's
+ * minSdk follows (docs/android-behaviour.md#autolinking-min-sdk).
  */
 const { withGradleProperties } = require('expo/config-plugins');
 

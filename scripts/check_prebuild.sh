@@ -112,7 +112,7 @@ app_gradle="$work/android/app/build.gradle"
 # (plugins/with_data_extraction_rules.js): every domain is excluded from both.
 check "the manifest names @xml/data_extraction_rules" \
   "grep -q '<application [^>]*android:dataExtractionRules=\"@xml/data_extraction_rules\"' '$manifest'"
-# The domains of Android's rules (developer.android.com/identity/data/autobackup).
+# The domains of Android's rules (docs/android-behaviour.md#android-backup-rules).
 domains=root,file,database,sharedpref,external,device_root,device_file,device_database,device_sharedpref
 check "data_extraction_rules.xml excludes every domain from cloud backup and device transfer, and includes nothing" \
   "[ -f '$res/xml/data_extraction_rules.xml' ] && node -e '
