@@ -8,7 +8,11 @@
  * (android/src/main/java/com/reactnativecommunity/webview/ for the Java and
  * Kotlin files); "AwWebContentsObserver" is Chromium's
  * android_webview/java/src/org/chromium/android_webview/AwWebContentsObserver.java,
- * which turns navigations into WebViewClient callbacks.
+ * which turns navigations into WebViewClient callbacks. The behaviours the
+ * app relies on are the entries of docs/android-behaviour.md's
+ * react-native-webview section (its version is checked against the
+ * lockfile); the line references here are read at that version and are
+ * re-read with it.
  *
  * What it cannot show is listed in docs/bridge.md ("What the desktop preview
  * cannot show") and in the closing note of the model's issue.
