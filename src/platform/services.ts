@@ -21,9 +21,11 @@ import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
+import { startActivityAsync } from 'expo-intent-launcher';
 import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
+import { externalOpener } from './external_opener';
 import { createLocalDictionaryChannel } from './local_dictionary_channel';
 import { pooledSecureRandom } from './random_pool';
 import { expoLocationService } from './expo_location';
@@ -41,11 +43,11 @@ export function expoSplashHold(errors: ErrorReporter): SplashHold {
   );
 }
 
-export const urlOpener: UrlOpener = {
-  openExternal: async (url) => {
-    await Linking.openURL(url);
-  },
-};
+export const urlOpener: UrlOpener = externalOpener({
+  startActivity: (action, params) => startActivityAsync(action, params),
+  openUrl: (url) => Linking.openURL(url),
+  log: consoleDebugLog,
+});
 
 /**
  * Issues the request for this application's page of the system settings.

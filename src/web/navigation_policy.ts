@@ -2,7 +2,7 @@
  * The navigation policy: packaged pages stay in the web view, everything else
  * leaves the application.
  */
-import type { UrlOpener } from '../platform/ports';
+import type { ErrorReporter, UrlOpener } from '../platform/ports';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -19,17 +19,21 @@ export function urlScheme(url: string): string | null {
 /**
  * Decides one top-level navigation. A file URL loads in the web view; any
  * other URL is handed to the external opener (not waited for; a URL it cannot
- * open is not reported) and the web view stays on its page. Text without a
- * scheme cannot be opened anywhere and is only prevented.
+ * open goes to `reporter`, one line) and the web view stays on its page. Text
+ * without a scheme cannot be opened anywhere and is only prevented.
  */
-export function decideNavigation(url: string, openExternal: UrlOpener): NavigationDecision {
+export function decideNavigation(
+  url: string,
+  openExternal: UrlOpener,
+  reporter: ErrorReporter,
+): NavigationDecision {
   const scheme = urlScheme(url);
   if (scheme === 'file') return 'navigate';
   if (scheme !== null) {
     try {
-      openExternal.openExternal(url).catch(() => undefined);
-    } catch {
-      // An opener that cannot even start is as silent as one that fails later.
+      openExternal.openExternal(url).catch((error: unknown) => reporter.report(error));
+    } catch (error) {
+      reporter.report(error);
     }
   }
   return 'prevent';

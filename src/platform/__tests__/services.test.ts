@@ -15,6 +15,8 @@ jest.mock('expo', () => ({
     name === 'ExpoIntentLauncher' && mockLauncherLinked ? mockLauncher : null,
 }));
 jest.mock('expo-application', () => ({ applicationId: 'com.example.app' }));
+// The public module needs its native side at import; links are tested over stand-ins (external_opener.test.ts).
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
 const splash = { hold: async () => undefined, release: () => undefined };
 const openAppSettings = () =>

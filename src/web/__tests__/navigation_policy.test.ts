@@ -1,4 +1,7 @@
+import { recordingReporter } from '../../testing/fake_services';
 import { decideNavigation } from '../navigation_policy';
+
+const reporter = { report: () => undefined };
 
 function opener() {
   const opened: string[] = [];
@@ -13,7 +16,7 @@ describe('decideNavigation', () => {
     'File:relative.html',
   ])('keeps the file URL %p in the web view', (url) => {
     const o = opener();
-    expect(decideNavigation(url, o)).toBe('navigate');
+    expect(decideNavigation(url, o, reporter)).toBe('navigate');
     expect(o.opened).toEqual([]);
   });
 
@@ -32,7 +35,7 @@ describe('decideNavigation', () => {
     'file+x:///x',
   ])('hands %p to the external opener and prevents it', (url) => {
     const o = opener();
-    expect(decideNavigation(url, o)).toBe('prevent');
+    expect(decideNavigation(url, o, reporter)).toBe('prevent');
     expect(o.opened).toEqual([url]);
   });
 
@@ -40,20 +43,22 @@ describe('decideNavigation', () => {
     'prevents %p, which has no scheme, without opening anything',
     (url) => {
       const o = opener();
-      expect(decideNavigation(url, o)).toBe('prevent');
+      expect(decideNavigation(url, o, reporter)).toBe('prevent');
       expect(o.opened).toEqual([]);
     },
   );
 
-  it('does not wait for or report an opener that fails', async () => {
+  it('does not wait for an opener that fails, and reports each failure', async () => {
     const rejecting = { openExternal: () => Promise.reject(new Error('no app')) };
     const throwing = {
       openExternal: (): Promise<void> => {
         throw new Error('no activity');
       },
     };
-    expect(decideNavigation('https://a.example', rejecting)).toBe('prevent');
-    expect(decideNavigation('https://a.example', throwing)).toBe('prevent');
+    const failures = recordingReporter();
+    expect(decideNavigation('https://a.example', rejecting, failures)).toBe('prevent');
+    expect(decideNavigation('https://a.example', throwing, failures)).toBe('prevent');
     await new Promise((resolve) => setImmediate(resolve));
+    expect(failures.errors).toEqual([new Error('no activity'), new Error('no app')]);
   });
 });
