@@ -59,8 +59,8 @@ export function PhoneWebView({
   );
   const view = useRef<WebView>(null);
   const shown = rendered.props !== null;
-  // Effects run children first: by now the library has subscribed its message
-  // and navigation listeners for this native view (WebView.android.tsx 189-221).
+  // Effects run children first: by now the library has subscribed its message and
+  // navigation listeners for this native view (docs/android-behaviour.md#webview-listeners-after-mount).
   useEffect(() => {
     if (!shown) return;
     session.attach(view.current as WebViewHandle | null);

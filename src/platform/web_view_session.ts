@@ -354,7 +354,7 @@ export class WebViewSession implements WebViewController {
   /**
    * The props to render the web view with; they change only through the
    * port. Null until a page is to be shown: without a source the library
-   * loads about:blank (RNCWebViewManagerImpl.kt 456), a foreign document.
+   * loads about:blank, a foreign document (docs/android-behaviour.md#webview-blank-without-source).
    */
   props(): WebViewSessionProps | null {
     if (this.settings.uri === null) return null;

@@ -30,7 +30,11 @@ import type { AppScreenProps } from '../routes';
  * Edge to edge, a list scrolls under the navigation bar: its last rows stay
  * reachable above the bar (and beside it, in landscape) by this padding.
  */
-function useSystemBarPadding(): { paddingBottom: number; paddingLeft: number; paddingRight: number } {
+function useSystemBarPadding(): {
+  paddingBottom: number;
+  paddingLeft: number;
+  paddingRight: number;
+} {
   const insets = useSafeAreaInsets();
   return { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
 }
