@@ -213,6 +213,12 @@ export class AndroidWebView implements WebViewHandle {
   private startUrl: string | null = null;
   /** URLs the library itself handed to Linking (WebViewShared.tsx 53-65). */
   readonly openedByLibrary: string[] = [];
+  /**
+   * Whether the library's JavaScript listens to this view's messages and
+   * navigation requests yet: it subscribes in an effect after the native view
+   * exists (WebView.android.tsx 189-221), and what comes before is lost.
+   */
+  private listening = false;
 
   private constructor(
     readonly key: number,
@@ -292,6 +298,19 @@ export class AndroidWebView implements WebViewHandle {
       `(function () { var post = window.${BINDING}; window.ReactNativeWebView = window.ReactNativeWebView || {};` +
         ' window.ReactNativeWebView.postMessage = function (m) { post(String(m)); }; })();',
     );
+    // setSupportMultipleWindows(false), which the session always renders: a
+    // link that would open a window loads in this view's top frame instead,
+    // as any navigation the page starts, so it is asked about
+    // (docs/android-behaviour.md#webview-single-window). Desktop Chromium opens
+    // a window; the model turns the link's default action into the top
+    // frame's navigation, after the page's own handlers.
+    await page.addInitScript(
+      "window.addEventListener('click', function (e) {" +
+        ' if (e.defaultPrevented || !e.target || !e.target.closest) return;' +
+        " var a = e.target.closest('a[href]');" +
+        " if (!a || String(a.target).toLowerCase() !== '_blank') return;" +
+        ' e.preventDefault(); window.top.location.href = a.href; });',
+    );
     await page.route('**/*', (route) => this.route(route));
   }
 
@@ -323,6 +342,35 @@ export class AndroidWebView implements WebViewHandle {
     // WebViewClient#shouldOverrideUrlLoading: "not called for navigations initiated via loadUrl".
     this.browserInitiated.add(url);
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  /** The library's effect has run: its listeners get what this view sends from now on. */
+  subscribeListeners(): void {
+    this.listening = true;
+    this.note('the library listens to this view');
+  }
+
+  /**
+   * The React Native layout gives the view another height (the container
+   * gives way to the soft keyboard, or takes the space back). When the view
+   * shrinks with a field focused, Chromium's Android IME adapter scrolls the
+   * field into view (docs/android-behaviour.md#chromium-keyboard-scroll);
+   * desktop Chromium does not, so the model does it.
+   */
+  async setHeight(height: number): Promise<void> {
+    const size = this.page.viewportSize();
+    if (size === null || this.dead) return;
+    await this.page.setViewportSize({ width: size.width, height });
+    if (height < size.height) {
+      await this.cdp
+        .send('Runtime.evaluate', {
+          expression:
+            '(function () { var e = document.activeElement;' +
+            ' if (e && e !== document.body && (e.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(e.tagName)))' +
+            " e.scrollIntoView({ block: 'nearest' }); })()",
+        })
+        .catch(() => undefined);
+    }
   }
 
   // --- ref methods ------------------------------------------------------------
@@ -490,6 +538,10 @@ export class AndroidWebView implements WebViewHandle {
     const event = { ...(await this.event(url)), lockIdentifier };
     this.note(`onShouldStartLoadWithRequest ${url} (lock ${lockIdentifier})`);
     this.direct.send(() => {
+      if (!this.listening) {
+        this.note(`onShouldStartLoadWithRequest ${url} dropped: nothing listens yet`);
+        return;
+      }
       const shouldStart = this.decideInJavaScript(event);
       if (lock.removed) {
         this.note(`lock ${lockIdentifier} decided after the wait gave up: dropped`);
@@ -540,6 +592,11 @@ export class AndroidWebView implements WebViewHandle {
    * about; POSTs never are ("not called for POST requests",
    * WebViewClient#shouldOverrideUrlLoading); sub-frames only for non-http(s)
    * schemes ("called for subframes with non-http(s) schemes", same page).
+   * A main-frame redirect is asked about too, whoever started the navigation
+   * (WebResourceRequest#isRedirect; docs/android-behaviour.md#webview-redirects-asked):
+   * the GET that a redirected form post becomes is asked. Playwright routes no
+   * request after a redirect, so the model's web answers its redirects itself
+   * (`redirect`).
    */
   private async route(route: Route): Promise<void> {
     const request = route.request();
@@ -577,10 +634,33 @@ export class AndroidWebView implements WebViewHandle {
         await route.continue({ url: missing }).catch(() => undefined);
       }
     } else if ((scheme === 'http' || scheme === 'https') && request.isNavigationRequest()) {
-      await route.fulfill({ contentType: 'text/html', body: FOREIGN_PAGE }).catch(() => undefined);
+      // A web site that redirects: /redirect?to=<URL> answers 302 to it.
+      const target = new URL(url);
+      const to = target.pathname === '/redirect' ? target.searchParams.get('to') : null;
+      if (to !== null && request.frame() === this.page.mainFrame()) await this.redirect(route, to);
+      else {
+        await route
+          .fulfill({ contentType: 'text/html', body: FOREIGN_PAGE })
+          .catch(() => undefined);
+      }
     } else {
       await route.continue().catch(() => undefined);
     }
+  }
+
+  /**
+   * A main-frame redirect to `to`: asked about as a GET (a redirected post
+   * becomes one). Refused, the navigation ends and the page stays (a 204,
+   * which Chromium does not commit), with page finished for the URL, as for
+   * any refusal; allowed, Chromium follows it.
+   */
+  private async redirect(route: Route, to: string): Promise<void> {
+    if (await this.shouldOverride(to)) {
+      void this.pageFinished(to);
+      await route.fulfill({ status: 204 }).catch(() => undefined);
+      return;
+    }
+    await route.fulfill({ status: 302, headers: { location: to } }).catch(() => undefined);
   }
 
   /** The file behind an android_asset URL, or null when there is none. */
@@ -712,6 +792,10 @@ export class AndroidWebView implements WebViewHandle {
     const origin = this.options.legacyWebView ? null : new URL(frame.url()).origin;
     void this.event(origin ?? this.mainUrl()).then((event) =>
       this.direct.send(() => {
+        if (!this.listening) {
+          this.note(`onMessage from ${event.url} dropped: nothing listens yet`);
+          return;
+        }
         this.note(`onMessage from ${event.url} (${data.length} characters)`);
         this.props?.onMessage({ nativeEvent: { ...event, data } });
       }),
@@ -757,6 +841,8 @@ interface NativeEventData {
 export class AndroidWebViewHost {
   private view: AndroidWebView | undefined;
   private queue: Promise<void> = Promise.resolve();
+  /** What the next new view's effects wait for (a test holds them); null: the next task. */
+  private listenersHeld: Promise<unknown> | null = null;
 
   constructor(
     private readonly context: BrowserContext,
@@ -769,25 +855,48 @@ export class AndroidWebViewHost {
     return this.view;
   }
 
-  /** Renders `props` under `key`; `ref` gets the native view, as a React ref does. */
+  /**
+   * Renders `props` under `key` (nothing while they are null). A new native
+   * view starts loading with its props; then the effects run, the library's
+   * first (it subscribes its listeners), the shell's next, which hands
+   * `attach` the view.
+   */
   render(
     key: number,
-    props: WebViewSessionProps,
-    ref: (view: WebViewHandle | null) => void,
+    props: WebViewSessionProps | null,
+    attach: (view: WebViewHandle | null) => void,
   ): Promise<void> {
+    if (props === null) return this.queue;
     this.queue = this.queue.then(async () => {
       if (this.view === undefined || this.view.key !== key) {
         const old = this.view;
         if (old !== undefined) {
-          ref(null);
+          attach(null);
           await old.dispose();
         }
-        this.view = await AndroidWebView.create(this.context, key, this.options);
-        ref(this.view);
+        const view = await AndroidWebView.create(this.context, key, this.options);
+        this.view = view;
+        await view.render(props);
+        const held = this.listenersHeld ?? new Promise((resolve) => setTimeout(resolve, 0));
+        this.listenersHeld = null;
+        void held.then(() => {
+          if (this.view !== view) return;
+          view.subscribeListeners();
+          attach(view);
+        });
+        return;
       }
       await this.view.render(props);
     });
     return this.queue;
+  }
+
+  /** The next new view's effects (its listeners, the shell's attach) wait for `until`. */
+  holdListeners(until: Promise<unknown>): void {
+    this.listenersHeld = until.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Waits until every render so far has reached the native view. */

@@ -19,6 +19,8 @@ import { drawChannelSecret, openEnvelope } from '../src/web/bridge_channel';
 import { MainPageState } from '../src/web/main_page_state';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
 import { AndroidWebViewHost, type AndroidWebView } from '../android_model/android_web_view';
+import { ReactNativeKeyboard } from '../android_model/react_native_keyboard';
+import { keyboardOverlap, watchKeyboard } from '../src/platform/keyboard_overlap';
 import { DevicePanel } from './device_panel';
 import { drawStatusBar } from './device_status_bar';
 import { DeviceState, instantUser } from './device_state';
@@ -94,6 +96,10 @@ export interface RunningApp {
   readonly panel: DevicePanel | null;
   /** Reloads the page, as the developer would from the inspector. */
   reload(): void;
+  /** The soft keyboard, as React Native reports it to the main page. */
+  readonly keyboard: ReactNativeKeyboard;
+  /** The next new native view's listeners are subscribed only once `until` settles. */
+  holdListeners(until: Promise<unknown>): void;
   /** URLs handed to the external opener. */
   readonly opened: string[];
   readonly closeRequests: () => number;
@@ -197,6 +203,13 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const render = () => host.render(session.key, session.props(), session.attach);
   session.subscribe(() => void render());
   await render();
+  // The main page gives the keyboard the part of the screen it covers (main_page.tsx).
+  const fullHeight = (options.contextOptions?.viewport ?? options.viewport)?.height ?? 915;
+  const keyboard = new ReactNativeKeyboard(() => insets.bottom);
+  watchKeyboard(keyboard, (height) => {
+    const viewHeight = fullHeight - keyboardOverlap(height, insets.bottom);
+    void host.settled().then(() => host.current.setHeight(viewHeight));
+  });
   const screens = simulatedScreens(user, debugLog);
   const screenContext: ScreenContext = {
     screens: options.screens?.(screens) ?? screens,
@@ -225,6 +238,8 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   });
   const reload = () => host.current.reload();
   state.initialise();
+  // The first native view comes with the start page's source.
+  await host.settled();
   return {
     get page() {
       return host.current.page;
@@ -239,6 +254,8 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     device: record,
     panel,
     reload,
+    keyboard,
+    holdListeners: (until) => host.holdListeners(until),
     opened,
     closeRequests: () => closeRequests,
     journal,

@@ -31,6 +31,13 @@ export interface StartupPorts {
 }
 
 /**
+ * The longest the launch splash stays after it is held, whatever the page
+ * does: a page whose load event never comes, or that fails before its bridge
+ * starts, must not leave the user before a splash for good.
+ */
+export const SPLASH_LIMIT_MS = 10_000;
+
+/**
  * Runs start-up, each step after the previous one has finished. A failure of
  * any step but the push-messaging start ends it there and rejects; the caller
  * (which does not wait) sends that to the report of uncaught errors.
@@ -46,6 +53,7 @@ export interface StartupPorts {
  */
 export async function runMain(ports: StartupPorts): Promise<void> {
   await ports.splash.hold();
+  setTimeout(() => ports.splash.release(), SPLASH_LIMIT_MS);
   ports.registerLicenses();
   try {
     await ports.initializePushMessaging(ports.pushMessagingOptions);

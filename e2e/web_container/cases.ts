@@ -246,8 +246,65 @@ export function describeWebContainer(seed: number): void {
         expect(errors).toEqual([
           new Error('Unable to load asset: "assets/www/index.html". net::ERR_FILE_NOT_FOUND'),
         ]);
-        // The library's error view is up; the adapter's is an empty cover.
+        // The library's error view is up (the adapter's says so and offers to try again)...
         expect(app.view.viewState).toBe('ERROR');
+        // ...and the launch splash has gone: nothing would take it down later.
+        expect(app.device.splashReleases).toBe(1);
+      });
+
+      it('asks the page of a new web view to announce itself when it spoke before anyone listened', async () => {
+        await open();
+        const key = app.session.key;
+        const dropped = recordedUntil('a message of the new view dropped', () =>
+          app.journal.some((line) => line.includes('dropped: nothing listens yet')),
+        );
+        app.holdListeners(dropped);
+        await awaited('the renderer killed', app.view.killRenderer());
+        await recordedUntil('a new web view', () => app.session.key !== key);
+        await dropped;
+        await awaited('the latest render in the web view', app.rendered());
+        const events = await readyCount(app.page, 1);
+        expect(events).toHaveLength(1);
+        expect(events[0]!.env).toBe(ENV_JSON);
+        await post(app.page, 'getPoints', 'again');
+        expect((await responses(app.page, 1)).map((r) => r.detail.callId)).toEqual(['again']);
+      });
+
+      it('gives way to the soft keyboard: the view shrinks by it and a focused field at the bottom shows', async () => {
+        const page = await open({ insets: { top: 24, bottom: 48, left: 0, right: 0 } });
+        const fieldShows = () =>
+          page.evaluate(() => {
+            const box = document.getElementById('low-field')!.getBoundingClientRect();
+            return { height: window.innerHeight, visible: box.bottom <= window.innerHeight };
+          });
+        await page.evaluate(() => {
+          const spacer = document.createElement('div');
+          spacer.style.height = `${window.innerHeight}px`;
+          const field = document.createElement('input');
+          field.id = 'low-field';
+          document.body.append(spacer, field);
+          window.scrollTo(0, document.body.scrollHeight - window.innerHeight);
+          field.focus();
+        });
+        // The IME covers 336 px from the window's bottom, the navigation bar's 48 included.
+        app.keyboard.show(336);
+        await awaited(
+          'the view shrunk by the keyboard',
+          page.waitForFunction(() => window.innerHeight === 915 - 336),
+        );
+        await awaited(
+          'the focused field in view',
+          page.waitForFunction(() => {
+            const box = document.getElementById('low-field')!.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          }),
+        );
+        app.keyboard.hide();
+        await awaited(
+          'the view back to full height',
+          page.waitForFunction(() => window.innerHeight === 915),
+        );
+        expect((await fieldShows()).height).toBe(915);
       });
     });
 
@@ -257,12 +314,15 @@ export function describeWebContainer(seed: number): void {
         ['http', 'http://127.0.0.1:9/x'],
         ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
         ['custom', 'lumikana-test:open'],
+        // Multiple windows are off: the link loads in this view, so it is asked about.
+        ['blank', 'https://example.com/blank'],
       ])('hands a %s link to the opener and keeps the page', async (id, url) => {
         const page = await open();
         await page.evaluate(() => ((window as unknown as ProbeWindow).marker = 1));
         await click(page, id);
         await recordedUntil(`${url} handed to the opener`, () => app.opened.length > 0);
         expect(app.opened).toEqual([url]);
+        expect(app.context.pages()).toEqual([page]);
         expect(await page.evaluate(() => (window as unknown as ProbeWindow).marker)).toBe(1);
         expect(page.url()).toMatch(/index\.html$/);
         // The refused load still ends in a finish event with its URL; the bridge keeps answering.
@@ -329,6 +389,40 @@ export function describeWebContainer(seed: number): void {
             /^Left a page that is not a packaged file: https:\/\/example\.com\//,
           ),
         ]);
+        expect(errors).toEqual([]);
+      });
+
+      it('hands the redirect of a form post to the opener, as Android asks about redirects', async () => {
+        const page = await open();
+        await page.evaluate(() => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action =
+            'https://example.com/redirect?to=' + encodeURIComponent('https://example.com/landed');
+          document.body.appendChild(form);
+          setTimeout(() => form.submit(), 0);
+        });
+        await recordedUntil('the redirect handed to the opener', () => app.opened.length > 0);
+        expect(app.opened).toEqual(['https://example.com/landed']);
+        await post(page, 'getPoints', 'after');
+        expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['after']);
+        expect(page.url()).toMatch(/index\.html$/);
+        expect(leftLines()).toEqual([]);
+      });
+
+      it('leaves a main-frame about:blank and comes back to a working packaged page', async () => {
+        const page = await open();
+        await page.evaluate(() => setTimeout(() => (location.href = 'about:blank'), 0));
+        await recordedUntil('the log line "Left a page ..."', () => leftLines().length > 0);
+        expect(leftLines()).toEqual(['Left a page that is not a packaged file: about:blank']);
+        await awaited('the latest render in the web view', app.rendered());
+        await awaited(
+          'the start page back',
+          app.page.waitForFunction(() => document.title === 'start'),
+        );
+        expect(await readyCount(app.page, 1)).toHaveLength(1);
+        await post(app.page, 'getPoints', 'back');
+        expect((await responses(app.page, 1)).map((r) => r.detail.callId)).toEqual(['back']);
         expect(errors).toEqual([]);
       });
 

@@ -1,6 +1,6 @@
 import { productionEnvironment } from '../env';
 import { LicenseRegistry, PlainTextLicenseEntry } from '../licenses/registry';
-import { registerLicenseSources, runMain, type StartupPorts } from '../main';
+import { registerLicenseSources, runMain, SPLASH_LIMIT_MS, type StartupPorts } from '../main';
 import type { PushMessagingOptions } from '../platform/deployment_settings';
 import { recordingLog } from '../testing/fake_services';
 
@@ -51,7 +51,12 @@ const environment = productionEnvironment('https://api.example.com');
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('runMain', () => {
-  it('runs the steps in order, hands the root its environment and never releases the splash itself', async () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('runs the steps in order, hands the root its environment and releases the splash only at the limit', async () => {
     const { ports, steps, log } = recordingPorts();
     await runMain(ports);
     expect(steps).toEqual([
@@ -61,6 +66,11 @@ describe('runMain', () => {
       'root rendered',
     ]);
     expect(log.lines).toEqual([]);
+    // Whatever happens to the page (a stalled load event, a crash before the bridge), the splash goes.
+    jest.advanceTimersByTime(SPLASH_LIMIT_MS - 1);
+    expect(steps).not.toContain('splash released');
+    jest.advanceTimersByTime(1);
+    expect(steps.at(-1)).toBe('splash released');
   });
 
   it('does not render the root before the push-messaging start has finished', async () => {

@@ -1,37 +1,79 @@
 /**
  * The React shell of the phone's web view: renders react-native-webview with
- * the props of a `WebViewSession` and hands the session its ref. Everything
- * else (events, scripts, the port) is the session's.
+ * the props of a `WebViewSession` and hands the session the view once the
+ * library's own listeners are subscribed. Everything else (events, scripts,
+ * the port) is the session's.
  */
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import type { WebViewHandle, WebViewSession } from './web_view_session';
 
-/**
- * The view over a failed load, laid over the web view: it keeps its size and
- * the system's English error page stays hidden (docs/android-behaviour.md#webview-error-view).
- */
-function renderEmptyView(): ReactElement {
-  return <View style={styles.cover} testID="main-web-view-error" />;
+/** What the view over a failed load says and offers. */
+export interface LoadFailureTexts {
+  readonly message: string;
+  readonly retry: string;
 }
 
-export function PhoneWebView({ session }: { readonly session: WebViewSession }): ReactElement {
+/**
+ * The view over a failed load: a plain message and a way to try again, laid
+ * over the web view so that it keeps its size and the system's English error
+ * page stays hidden (docs/android-behaviour.md#webview-error-view).
+ */
+export function LoadFailureView({
+  texts,
+  onRetry,
+}: {
+  readonly texts: LoadFailureTexts;
+  readonly onRetry: () => void;
+}): ReactElement {
+  return (
+    <View style={styles.cover} testID="main-web-view-error">
+      <Text variant="bodyLarge" style={styles.message}>
+        {texts.message}
+      </Text>
+      <Button mode="contained" onPress={onRetry} testID="main-web-view-retry">
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
+export function PhoneWebView({
+  session,
+  failureTexts,
+  onRetry,
+}: {
+  readonly session: WebViewSession;
+  readonly failureTexts: LoadFailureTexts;
+  /** The user asks to load the start page again after a failed load. */
+  readonly onRetry: () => void;
+}): ReactElement {
   const [rendered, setRendered] = useState(() => ({ key: session.key, props: session.props() }));
   useEffect(
     () => session.subscribe(() => setRendered({ key: session.key, props: session.props() })),
     [session],
   );
-  const attach = useCallback((view: WebViewHandle | null) => session.attach(view), [session]);
+  const view = useRef<WebView>(null);
+  const shown = rendered.props !== null;
+  // Effects run children first: by now the library has subscribed its message and
+  // navigation listeners for this native view (docs/android-behaviour.md#webview-listeners-after-mount).
+  useEffect(() => {
+    if (!shown) return;
+    session.attach(view.current as WebViewHandle | null);
+    return () => session.attach(null);
+  }, [session, rendered.key, shown]);
+  if (rendered.props === null) return <View style={styles.fill} />;
   const props: WebViewProps = rendered.props;
   return (
     <WebView
       // A new key is a new native view: the old one lost its renderer.
       key={rendered.key}
-      ref={attach}
+      ref={view}
       {...props}
-      renderError={renderEmptyView}
+      renderError={() => <LoadFailureView texts={failureTexts} onRetry={onRetry} />}
       style={styles.fill}
       testID="main-web-view"
     />
@@ -40,5 +82,13 @@ export function PhoneWebView({ session }: { readonly session: WebViewSession }):
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    padding: 24,
+  },
+  message: { textAlign: 'center' },
 });

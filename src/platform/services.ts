@@ -14,6 +14,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import type { BridgeServices } from '../bridge/services';
+import { externalOpener } from './external_opener';
 import { expoLocationService } from './expo_location';
 import { mmkvLocalDictionary } from './local_dictionary_mmkv';
 import { runtimePermissionService, type PermissionPrompts } from './permission_prompts';
@@ -30,11 +31,11 @@ export function expoSplashHold(errors: ErrorReporter): SplashHold {
   );
 }
 
-export const urlOpener: UrlOpener = {
-  openExternal: async (url) => {
-    await Linking.openURL(url);
-  },
-};
+export const urlOpener: UrlOpener = externalOpener({
+  startActivity: (action, params) => startActivityAsync(action, params),
+  openUrl: (url) => Linking.openURL(url),
+  log: consoleDebugLog,
+});
 
 /**
  * Issues the request for this application's page of the system settings.

@@ -24,6 +24,7 @@
  * - after `onRenderProcessGone` the web view is thrown away (#webview-render-process-gone).
  */
 import {
+  announceAgainScript,
   bridgeInstallScript,
   CHANNEL_NAME,
   completionScriptWriter,
@@ -40,6 +41,12 @@ import type { DebugLog } from './ports';
 const TRANSPORT = 'function (m) { window.ReactNativeWebView.postMessage(m); }';
 const ASSET_PREFIX = 'assets/';
 const ASSET_URL = 'file:///android_asset/';
+/**
+ * How long a packaged document that has announced itself may take to answer
+ * "announce yourself again" after a history report of a foreign URL, before
+ * the report is believed and the foreign page left.
+ */
+export const ANNOUNCE_LIMIT_MS = 1000;
 
 /** The ref methods of react-native-webview's WebView that the session calls. */
 export interface WebViewHandle {
@@ -89,6 +96,7 @@ export interface WebViewSessionProps {
   readonly setSupportMultipleWindows: false;
   readonly javaScriptCanOpenWindowsAutomatically: false;
   readonly webviewDebuggingEnabled: boolean;
+  readonly geolocationEnabled: false;
   readonly onShouldStartLoadWithRequest: (request: ShouldStartRequest) => boolean;
   readonly onLoadStart: Handler<NavigationEventData>;
   readonly onLoadEnd: Handler<NavigationEventData>;
@@ -119,9 +127,9 @@ interface Settings {
  */
 const FRAME_LOCAL_SCHEMES = new Set(['data', 'blob', 'about']);
 
-/** A main-frame document that is neither ours nor the empty page. */
+/** A main-frame document that is not a packaged file: about:blank is one too. */
 function isForeignDocument(url: string): boolean {
-  return url !== 'about:blank' && urlScheme(url) !== 'file';
+  return urlScheme(url) !== 'file';
 }
 
 export class WebViewSession implements WebViewController {
@@ -138,6 +146,14 @@ export class WebViewSession implements WebViewController {
   private documentUrl: string | null = null;
   /** The packaged document showing now, by the token it announced; null when none is. */
   private document: string | null = null;
+  /** The document whose finish has been passed on, so a second announcement of it is not. */
+  private finishedDocument: string | null = null;
+  /** A back step (or a new view) is on its way from a foreign page; none announced since. */
+  private leaving = false;
+  /** The limit on the answer to "announce yourself again", while one is awaited. */
+  private announceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Scripts held back while it is awaited: the page showing may not be ours. */
+  private held: { id: number; run: string; report: string }[] = [];
   private startLoad: { key: string; uri: string; resolve(): void; reject(e: Error): void } | null =
     null;
   /** The URL of the latest `loadAsset`: the page a new native view starts on. */
@@ -151,6 +167,7 @@ export class WebViewSession implements WebViewController {
   };
   private listener: (() => void) | undefined;
   private readonly completions: CompletionScriptWriter;
+  private readonly announceAgain: string;
 
   constructor(
     private readonly secret: string,
@@ -159,6 +176,7 @@ export class WebViewSession implements WebViewController {
     private readonly debuggable: boolean,
   ) {
     this.completions = completionScriptWriter(secret, TRANSPORT);
+    this.announceAgain = announceAgainScript(secret, TRANSPORT);
   }
 
   /** Calls `listener` whenever the props or the key change; returns the unsubscribe. */
@@ -179,14 +197,26 @@ export class WebViewSession implements WebViewController {
     return bridgeInstallScript(this.secret, TRANSPORT);
   }
 
-  /** The ref of the mounted web view, or null when it unmounts. */
+  /**
+   * The mounted web view once its own listeners are subscribed (the shell
+   * calls this from an effect, which runs after the library's), or null when
+   * it unmounts. What the document posted before then was dropped
+   * (docs/android-behaviour.md#webview-listeners-after-mount), so the
+   * document showing is asked to announce itself again.
+   */
   readonly attach = (handle: WebViewHandle | null): void => {
+    const fresh = handle !== null && handle !== this.handle;
     this.handle = handle;
-    if (handle !== null) for (const work of this.whenMounted.splice(0)) work(handle);
+    if (handle === null) return;
+    for (const work of this.whenMounted.splice(0)) work(handle);
+    if (fresh && this.document === null) handle.injectJavaScript(this.announceAgain);
   };
 
   /** The screen is gone: nothing that waits on the view can finish. */
   detach(): void {
+    clearTimeout(this.announceTimer);
+    this.announceTimer = undefined;
+    this.held = [];
     this.failPending('the main page was unmounted before the script ran');
   }
 
@@ -272,6 +302,10 @@ export class WebViewSession implements WebViewController {
       }
       this.pending.set(id, { document, resolve, reject });
       const [run, report] = this.completions(id, script, document);
+      if (this.announceTimer !== undefined) {
+        this.held.push({ id, run, report });
+        return;
+      }
       handle.injectJavaScript(run);
       handle.injectJavaScript(report);
     });
@@ -301,10 +335,15 @@ export class WebViewSession implements WebViewController {
     }
   }
 
-  /** The props to render the web view with; they change only through the port. */
-  props(): WebViewSessionProps {
+  /**
+   * The props to render the web view with; they change only through the
+   * port. Null until a page is to be shown: without a source the library
+   * loads about:blank, a foreign document (docs/android-behaviour.md#webview-blank-without-source).
+   */
+  props(): WebViewSessionProps | null {
+    if (this.settings.uri === null) return null;
     return {
-      source: this.settings.uri === null ? undefined : { uri: this.settings.uri },
+      source: { uri: this.settings.uri },
       javaScriptEnabled: this.settings.javaScriptEnabled,
       setBuiltInZoomControls: this.settings.zoom,
       setDisplayZoomControls: false,
@@ -321,6 +360,9 @@ export class WebViewSession implements WebViewController {
       javaScriptCanOpenWindowsAutomatically: false,
       // Overrides the library's "on in debug builds" (docs/android-behaviour.md#webview-debugging).
       webviewDebuggingEnabled: this.debuggable,
+      // The page's own geolocation would make the library ask Android itself,
+      // outside the app's one prompt queue (docs/android-behaviour.md#webview-geolocation-prompt).
+      geolocationEnabled: false,
       onShouldStartLoadWithRequest: this.onShouldStart,
       onLoadStart: this.onLoadStart,
       onLoadEnd: this.onLoadEnd,
@@ -344,17 +386,52 @@ export class WebViewSession implements WebViewController {
     this.documentUrl = url;
     if (canGoBack !== undefined) this.historyBehind = canGoBack;
     for (const stepDone of this.stepReports.splice(0)) stepDone();
-    if (isForeignDocument(url)) this.leaveForeignDocument(url, canGoBack === true);
+    if (!isForeignDocument(url)) return;
+    // A report with nothing of ours showing and no step away under way is
+    // believed at once. Otherwise it may be late (history reports and
+    // messages travel apart): the document showing is asked who it is, and
+    // only silence within the limit makes the view leave.
+    if (this.document === null && !this.leaving) {
+      this.leaveForeignDocument(url, canGoBack === true);
+      return;
+    }
+    if (this.announceTimer !== undefined) return;
+    this.handle?.injectJavaScript(this.announceAgain);
+    this.announceTimer = setTimeout(() => {
+      this.announceTimer = undefined;
+      const latest = this.documentUrl;
+      if (latest !== null && isForeignDocument(latest)) {
+        this.leaveForeignDocument(latest, this.historyBehind);
+      }
+    }, ANNOUNCE_LIMIT_MS);
   };
 
   /**
+   * A packaged document has said it is showing: no report before this one is
+   * believed, and the scripts held meanwhile that are still for it run.
+   */
+  private documentShowing(): void {
+    this.leaving = false;
+    clearTimeout(this.announceTimer);
+    this.announceTimer = undefined;
+    const handle = this.handle;
+    for (const { id, run, report } of this.held.splice(0)) {
+      if (handle === null || !this.pending.has(id)) continue;
+      handle.injectJavaScript(run);
+      handle.injectJavaScript(report);
+    }
+  }
+
+  /**
    * A document that is not ours has committed in the main frame (a form post,
-   * a navigation decided too late): it gets none of our scripts or answers,
-   * and the view goes back to where it was.
+   * a navigation decided too late, about:blank): it gets none of our scripts
+   * or answers, and the view goes back to where it was.
    */
   private leaveForeignDocument(url: string, canGoBack: boolean): void {
     this.debugLog.print(`Left a page that is not a packaged file: ${url}`);
     this.document = null;
+    this.leaving = true;
+    this.held = [];
     this.failPending(`the page was replaced by one that is not a packaged file: ${url}`);
     const handle = this.handle;
     if (handle === null) return;
@@ -382,6 +459,7 @@ export class WebViewSession implements WebViewController {
   /** A new native view on the start page: the renderer is gone, or nothing is left to go back to. */
   private remount(): void {
     this.document = null;
+    this.leaving = false;
     this.documentUrl = null;
     this.historyBehind = false;
     this.generation++;
@@ -409,10 +487,11 @@ export class WebViewSession implements WebViewController {
         this.pageStarted(envelope.document);
         return;
       case 'loaded':
-        // A late finish of a document that has since been replaced starts nothing.
-        if (envelope.document === this.document) {
-          this.callbacks?.onPageFinished(this.documentUrl ?? '');
-        }
+        this.pageLoaded(envelope.document);
+        return;
+      case 'present':
+        this.pageStarted(envelope.document);
+        if (envelope.loaded) this.pageLoaded(envelope.document);
         return;
       case 'message':
         this.onChannelMessage?.(envelope.text);
@@ -427,10 +506,22 @@ export class WebViewSession implements WebViewController {
     }
   };
 
+  private pageLoaded(document: string): void {
+    // A late finish of a document that has since been replaced starts nothing,
+    // and an announcement again passes on no second finish.
+    if (document !== this.document || document === this.finishedDocument) return;
+    this.finishedDocument = document;
+    this.callbacks?.onPageFinished(this.documentUrl ?? '');
+  }
+
   private pageStarted(document: string): void {
-    if (document === this.document) return;
+    if (document === this.document) {
+      this.documentShowing();
+      return;
+    }
     this.document = document;
     this.failPending('the page was replaced before the script ran', document);
+    this.documentShowing();
     const load = this.startLoad;
     if (load !== null) {
       this.startLoad = null;

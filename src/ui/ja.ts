@@ -13,4 +13,8 @@ export const ja = {
   licensesTitle: 'OSS ライセンス',
   /** The licence list when its load has failed. */
   licensesError: 'エラーが発生しました。',
+  /** The web container when its page could not be loaded. */
+  pageLoadFailed: 'ページを読み込めませんでした。',
+  /** The button that loads the start page again. */
+  retry: '再試行',
 } as const;

@@ -140,8 +140,28 @@ function completionParts(secret: string, transport: string, documentToken: strin
   ];
 }
 
+/**
+ * The script that asks the packaged document showing to announce itself
+ * again: "p" and its token ("P" once it has loaded). Anywhere else (a foreign
+ * page, a document whose bridge has not installed yet) it says nothing, so
+ * the secret never reaches a page that is not ours.
+ * @param transport as for `bridgeInstallScript`
+ */
+export function announceAgainScript(secret: string, transport: string): string {
+  return (
+    '(function () {' +
+    "if (window.top !== window || location.protocol !== 'file:') return;" +
+    `var token = window.${DOCUMENT_KEY};` +
+    "if (typeof token !== 'string') return;" +
+    `(${transport})(${writeJsonString(secret)} + (document.readyState === 'complete' ? 'P' : 'p') + token);` +
+    '})();true;'
+  );
+}
+
 export type ChannelEnvelope =
   | { readonly kind: 'message'; readonly text: string }
+  /** The document showing has answered `announceAgainScript`. */
+  | { readonly kind: 'present'; readonly document: string; readonly loaded: boolean }
   /** A new document has installed the bridge: its load has started. */
   | { readonly kind: 'started'; readonly document: string }
   /** The document has loaded (its load event has fired). */
@@ -150,7 +170,7 @@ export type ChannelEnvelope =
   | { readonly kind: 'failed'; readonly id: number; readonly error: string };
 
 const COMPLETION = /^([df])(\d{1,15})(?: ([\s\S]*))?$/;
-const DOCUMENT_EVENT = /^([sl])([0-9a-z]{1,7}_[0-9a-z]{1,7})$/;
+const DOCUMENT_EVENT = /^([slpP])([0-9a-z]{1,7}_[0-9a-z]{1,7})$/;
 
 /**
  * Opens one raw channel message.
@@ -165,7 +185,15 @@ export function openEnvelope(secret: string, raw: unknown): ChannelEnvelope | nu
   const body = raw.slice(secret.length);
   const event = DOCUMENT_EVENT.exec(body);
   if (event !== null) {
-    return { kind: event[1] === 's' ? 'started' : 'loaded', document: event[2]! };
+    const document = event[2]!;
+    switch (event[1]) {
+      case 's':
+        return { kind: 'started', document };
+      case 'l':
+        return { kind: 'loaded', document };
+      default:
+        return { kind: 'present', document, loaded: event[1] === 'P' };
+    }
   }
   const match = COMPLETION.exec(body);
   if (match === null) return null;

@@ -106,7 +106,23 @@ export class MainPageState {
       () => controller.addJavaScriptChannel(CHANNEL_NAME, (text) => this.handleBridgeMessage(text)),
       reporter,
     );
-    runDetached(() => controller.loadAsset(START_PAGE), reporter);
+    this.loadStartPage();
+  }
+
+  /**
+   * Loads the packaged start page. One that fails takes the launch splash
+   * down (the web view's error view then says so and offers `loadStartPage`
+   * again) and goes to the report.
+   */
+  loadStartPage(): void {
+    runDetached(async () => {
+      try {
+        await this.controller.loadAsset(START_PAGE);
+      } catch (error) {
+        this.host.splash.release();
+        throw error;
+      }
+    }, this.host.reporter);
   }
 
   decideNavigation(url: string): NavigationDecision {

@@ -10,7 +10,9 @@ import * as vm from 'node:vm';
 import type { Environment } from '../../env';
 import { fakeContext, recordingLog, recordingReporter } from '../../testing/fake_services';
 import { MainPageState } from '../../web/main_page_state';
+import { urlScheme } from '../../web/navigation_policy';
 import {
+  ANNOUNCE_LIMIT_MS,
   WebViewSession,
   type NavigationEventData,
   type WebViewHandle,
@@ -20,6 +22,10 @@ import {
 const SECRET = '0123456789abcdef0123456789abcdef';
 const START = 'file:///android_asset/www/index.html';
 const OTHER = 'file:///android_asset/www/other.html';
+
+// Timers are the session's own limits; the harness's flushes run on setImmediate.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 
 /** One document: a main frame that runs what the web view injects while it shows. */
 class Doc {
@@ -89,7 +95,9 @@ function phone(messageUrl: (doc: Doc) => string = () => 'null') {
   const opened: string[] = [];
   let releases = 0;
   let current: Doc | null = null;
-  const handle: WebViewHandle = {
+  /** Until the library's listeners of a new native view are subscribed, what it posts is lost. */
+  let listening = true;
+  const newHandle = (): WebViewHandle => ({
     injectJavaScript: (script) => {
       injected.push(script);
       current?.run(script);
@@ -97,10 +105,14 @@ function phone(messageUrl: (doc: Doc) => string = () => 'null') {
     goBack: () => commands.push('goBack'),
     stopLoading: () => commands.push('stopLoading'),
     clearCache: () => commands.push('clearCache'),
+  });
+  let rendered: WebViewSessionProps | null = session.props();
+  session.subscribe(() => (rendered = session.props()));
+  const rendering = (): WebViewSessionProps => {
+    if (rendered === null) throw new Error('nothing is rendered');
+    return rendered;
   };
-  let props: WebViewSessionProps = session.props();
-  session.subscribe(() => (props = session.props()));
-  session.attach(handle);
+  session.attach(newHandle());
   const state = new MainPageState({
     createController: () => session,
     context: () => fakeContext(),
@@ -119,7 +131,7 @@ function phone(messageUrl: (doc: Doc) => string = () => 'null') {
   /** Hands every held message to the session, in order, until none is left. */
   const deliver = async () => {
     for (let i = 0; i < 10 && messages.length > 0; i++) {
-      for (const nativeEvent of messages.splice(0)) props.onMessage({ nativeEvent });
+      for (const nativeEvent of messages.splice(0)) rendering().onMessage({ nativeEvent });
       await flush();
     }
   };
@@ -132,23 +144,38 @@ function phone(messageUrl: (doc: Doc) => string = () => 'null') {
     commands,
     opened,
     releases: () => releases,
-    get props() {
-      return props;
+    get props(): WebViewSessionProps {
+      return rendering();
+    },
+    /** A new native view whose listeners are not subscribed yet. */
+    replaceView() {
+      session.attach(null);
+      listening = false;
+    },
+    /** The shell's effect: the new view's listeners are subscribed and the session has the view. */
+    viewReady() {
+      listening = true;
+      session.attach(newHandle());
+    },
+    announceLimitPasses() {
+      jest.advanceTimersByTime(ANNOUNCE_LIMIT_MS);
     },
     flush,
     deliver,
     /** A new document commits and the library evaluates the before-content script in it. */
     commit(url: string): Doc {
-      const doc: Doc = new Doc(url, (data) => messages.push({ data, url: messageUrl(doc) }));
+      const doc: Doc = new Doc(url, (data) => {
+        if (listening) messages.push({ data, url: messageUrl(doc) });
+      });
       current = doc;
-      doc.run(props.injectedJavaScriptBeforeContentLoaded);
+      if (urlScheme(url) === 'file') doc.run(this.props.injectedJavaScriptBeforeContentLoaded);
       return doc;
     },
     loadStart(nativeEvent: NavigationEventData) {
-      props.onLoadStart({ nativeEvent });
+      rendering().onLoadStart({ nativeEvent });
     },
     loadEnd(nativeEvent: NavigationEventData) {
-      props.onLoadEnd({ nativeEvent });
+      rendering().onLoadEnd({ nativeEvent });
     },
     /** The page posts a bridge request. */
     post(doc: Doc, callId: string, method = 'getPoints') {
@@ -233,6 +260,9 @@ describe('page loads on the phone', () => {
     const foreign = p.commit('https://example.com/form');
     p.loadStart({ url: 'https://example.com/form', canGoBack: true });
     await p.deliver();
+    // Asked to announce itself, the page showing says nothing: it is not ours.
+    expect(p.commands).toEqual(['clearCache']);
+    p.announceLimitPasses();
     expect(p.commands).toEqual(['clearCache', 'stopLoading', 'goBack']);
     expect(foreign.events).toEqual([]);
     expect(p.injected.filter((s) => s.includes('new CustomEvent'))).toEqual([]);
@@ -243,7 +273,10 @@ describe('page loads on the phone', () => {
     const p = phone();
     await open(p);
     const key = p.session.key;
+    p.commit('https://example.com/');
     p.loadStart({ url: 'https://example.com/', canGoBack: false });
+    await p.deliver();
+    p.announceLimitPasses();
     expect(p.session.key).toBe(key + 1);
     expect(p.props.source).toEqual({ uri: START });
   });
@@ -273,6 +306,80 @@ describe('page loads on the phone', () => {
     expect(p.reporter.errors).toEqual([
       new Error('Unable to load asset: "assets/www/index.html". net::ERR_FILE_NOT_FOUND'),
     ]);
+  });
+});
+
+describe('documents that come and go on the phone', () => {
+  it('leaves a main-frame about:blank like any foreign page, and fails what waited on the page before', async () => {
+    const p = phone();
+    await open(p);
+    p.commit('about:blank');
+    // Injected into the blank page, whose report can never come.
+    const pending = p.session.runScript('var never = 1;');
+    p.loadStart({ url: 'about:blank', canGoBack: true });
+    await p.deliver();
+    p.announceLimitPasses();
+    await expect(pending).rejects.toThrow(
+      'the page was replaced by one that is not a packaged file: about:blank',
+    );
+    expect(p.commands).toEqual(['clearCache', 'stopLoading', 'goBack']);
+    expect(p.log.lines).toEqual(['Left a page that is not a packaged file: about:blank']);
+  });
+
+  it('keeps serving a packaged page that answers for itself after a late report of the foreign page before it', async () => {
+    const p = phone();
+    await open(p);
+    p.commit('https://example.com/form');
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
+    await p.deliver();
+    p.announceLimitPasses();
+    expect(p.commands).toEqual(['clearCache', 'stopLoading', 'goBack']);
+    // The back step lands and the packaged page announces itself...
+    const back = await open(p);
+    expect(back.readyCount).toBe(1);
+    // ...before the foreign page's replaceState report, which came by the other route.
+    p.loadStart({ url: 'https://example.com/form?step=2', canGoBack: true });
+    await p.deliver();
+    p.announceLimitPasses();
+    expect(p.commands).toEqual(['clearCache', 'stopLoading', 'goBack']);
+    p.post(back, 'still');
+    await p.deliver();
+    expect(back.events.map((e) => e.type)).toEqual(['deviceready', 'nativeBridge']);
+    expect(back.readyCount).toBe(1);
+  });
+
+  it('steps back once for two reports of one foreign page that come before anything of ours', async () => {
+    const p = phone();
+    await open(p);
+    p.commit('https://example.com/form');
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
+    await p.deliver();
+    p.announceLimitPasses();
+    p.loadStart({ url: 'https://example.com/form#top', canGoBack: true });
+    const back = await open(p);
+    p.announceLimitPasses();
+    expect(p.commands).toEqual(['clearCache', 'stopLoading', 'goBack']);
+    expect(back.readyCount).toBe(1);
+  });
+
+  it('asks a new native view to announce its page again once its listeners are subscribed', async () => {
+    const p = phone();
+    await open(p);
+    p.props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    p.replaceView();
+    // The new view's page announces its start and its load before anyone listens.
+    const doc = p.commit(START);
+    p.loadStart({ url: START, canGoBack: false });
+    doc.load();
+    await p.deliver();
+    expect(doc.readyCount).toBe(0);
+    p.viewReady();
+    await p.deliver();
+    expect(doc.readyCount).toBe(1);
+    expect(vm.runInContext('typeof globalWebEnv', doc.context)).toBe('object');
+    p.post(doc, 'again');
+    await p.deliver();
+    expect(doc.events.map((e) => e.type)).toEqual(['deviceready', 'nativeBridge']);
   });
 });
 
@@ -365,8 +472,12 @@ describe('scripts that do not finish on the phone', () => {
     ],
     [
       'a foreign page commits before the report arrives',
-      (p: Phone) =>
-        [script(p), p.loadStart({ url: 'https://example.com/', canGoBack: true })] as const,
+      (p: Phone) => {
+        p.commit('https://example.com/');
+        const pending = script(p);
+        p.loadStart({ url: 'https://example.com/', canGoBack: true });
+        return [pending, p.deliver().then(() => p.announceLimitPasses())] as const;
+      },
       'the page was replaced by one that is not a packaged file: https://example.com/',
     ],
   ])('rejects when %s', async (_name, run, text) => {

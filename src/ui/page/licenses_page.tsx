@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLogLine } from '../../report';
 import {
@@ -24,6 +25,19 @@ import {
 import { useLicensesServices } from '../app_services';
 import { ja } from '../ja';
 import type { AppScreenProps } from '../routes';
+
+/**
+ * Edge to edge, a list scrolls under the navigation bar: its last rows stay
+ * reachable above the bar (and beside it, in landscape) by this padding.
+ */
+function useSystemBarPadding(): {
+  paddingBottom: number;
+  paddingLeft: number;
+  paddingRight: number;
+} {
+  const insets = useSafeAreaInsets();
+  return { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
+}
 
 /** The theme's card colour: Paper's default card surface (an elevated card, level 1). */
 function useCardColor(): string {
@@ -53,6 +67,7 @@ function RowDivider(): ReactElement {
 export function LicensesPage({ navigation }: AppScreenProps<'Licenses'>): ReactElement {
   const { registry, debugLog } = useLicensesServices();
   const cardColor = useCardColor();
+  const barPadding = useSystemBarPadding();
   const [load, setLoad] = useState<Load>({ state: 'running' });
 
   useEffect(() => {
@@ -94,6 +109,8 @@ export function LicensesPage({ navigation }: AppScreenProps<'Licenses'>): ReactE
       ) : (
         <FlatList
           data={collection.packageNames}
+          contentContainerStyle={barPadding}
+          testID="licenses-list"
           keyExtractor={(name) => name}
           ItemSeparatorComponent={RowDivider}
           renderItem={({ item }) => (
@@ -187,6 +204,7 @@ type DetailItem =
 export function LicenseDetailPage({ route }: AppScreenProps<'LicenseDetail'>): ReactElement {
   const { packageName, licenses } = route.params;
   const cardColor = useCardColor();
+  const barPadding = useSystemBarPadding();
   const spacing = licenseSpacing(useWindowDimensions().fontScale);
 
   const items: DetailItem[] = [
@@ -197,7 +215,15 @@ export function LicenseDetailPage({ route }: AppScreenProps<'LicenseDetail'>): R
     <View style={[styles.screen, { backgroundColor: cardColor }]}>
       <FlatList
         data={items}
-        contentContainerStyle={styles.detail}
+        contentContainerStyle={[
+          styles.detail,
+          {
+            paddingBottom: DETAIL_PADDING + barPadding.paddingBottom,
+            paddingLeft: DETAIL_PADDING + barPadding.paddingLeft,
+            paddingRight: DETAIL_PADDING + barPadding.paddingRight,
+          },
+        ]}
+        testID="license-detail-list"
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) =>
           item.kind === 'name' ? (
@@ -212,6 +238,7 @@ export function LicenseDetailPage({ route }: AppScreenProps<'LicenseDetail'>): R
 }
 
 const DIVIDER_LINE = StyleSheet.hairlineWidth;
+const DETAIL_PADDING = 16;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -224,7 +251,7 @@ const styles = StyleSheet.create({
     top: -DIVIDER_LINE / 2,
     height: DIVIDER_LINE,
   },
-  detail: { padding: 16 },
+  detail: { padding: DETAIL_PADDING },
   packageName: { fontSize: 18, fontWeight: '700' },
   block: { alignItems: 'stretch' },
   blockDivider: { height: 32, justifyContent: 'center' },

@@ -9,15 +9,19 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '../../bridge/context';
+import { keyboardOverlap } from '../../platform/keyboard_overlap';
 import { runDetached } from '../../report';
 import { PhoneWebView } from '../../platform/react_native_webview';
 import { WebViewSession } from '../../platform/web_view_session';
 import { drawChannelSecret } from '../../web/bridge_channel';
 import { MainPageState } from '../../web/main_page_state';
 import { useMainPageServices, type MainPageServices } from '../app_services';
+import { ja } from '../ja';
+import { useKeyboardHeight } from '../keyboard';
 import { useScreenStack } from '../route_results';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+const FAILURE_TEXTS = { message: ja.pageLoadFailed, retry: ja.retry };
 
 /** What the page logic reads from the latest committed render. */
 class LatestRender {
@@ -56,7 +60,10 @@ function createPage({ environment, services, urlOpener }: MainPageServices) {
   return { controller, state, latest, reporter: services.errors };
 }
 
-/** The web container: one full-screen web view, no title bar, the system back action its own. */
+/**
+ * The web container: one full-screen web view, no title bar, the system back
+ * action its own. It gives up the part of the screen the soft keyboard covers.
+ */
 export function MainPage(): ReactElement {
   const screens = useScreenStack();
   const store = useStore();
@@ -64,6 +71,8 @@ export function MainPage(): ReactElement {
   // System bars and cut-outs only: the keyboard does not change these insets.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [page] = useState(() => createPage(services));
+  const keyboardHeight = useKeyboardHeight();
+  const retry = useCallback(() => page.state.loadStartPage(), [page]);
 
   useEffect(() => page.latest.update({ screens, store }, insets));
 
@@ -86,8 +95,11 @@ export function MainPage(): ReactElement {
   );
 
   return (
-    <View style={styles.fill}>
-      <PhoneWebView session={page.controller} />
+    <View
+      style={[styles.fill, { paddingBottom: keyboardOverlap(keyboardHeight, insets.bottom) }]}
+      testID="main-page"
+    >
+      <PhoneWebView session={page.controller} failureTexts={FAILURE_TEXTS} onRetry={retry} />
     </View>
   );
 }

@@ -58,6 +58,8 @@ export interface HarnessOptions {
   permission?: CameraPermissionState;
   /** What a permission request answers. */
   requested?: CameraPermissionState;
+  /** The system bars' insets (none by default). */
+  insets?: { top: number; left: number; right: number; bottom: number };
 }
 
 function renderScreens(options: HarnessOptions = {}) {
@@ -87,7 +89,7 @@ function renderScreens(options: HarnessOptions = {}) {
   scanners.length = 0;
   const registry = options.registry ?? new LicenseRegistry();
   const tree = (): ReactElement => (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: options.insets ?? metrics.insets }}>
       <PaperProvider theme={appTheme.paper}>
         <LicensesServicesContext.Provider value={{ registry, debugLog: log }}>
           <QrCameraServicesContext.Provider value={qr}>

@@ -110,6 +110,24 @@ describe('LicensesPage', () => {
     expect(rendered).toBeLessThan(100);
   });
 
+  it('keeps the last rows of the list and of the detail clear of the navigation bar', async () => {
+    await openScreen('Licenses', {
+      registry: registryOf([entry(['pkg'], 'MIT')]),
+      insets: { top: 24, left: 0, right: 12, bottom: 48 },
+    });
+    const padding = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id).props.contentContainerStyle);
+    const row = await screen.findByText('pkg');
+    expect(padding('licenses-list')).toMatchObject({ paddingBottom: 48, paddingRight: 12 });
+    fireEvent.press(row);
+    await screen.findAllByTestId('license-divider');
+    expect(padding('license-detail-list')).toMatchObject({
+      paddingBottom: 16 + 48,
+      paddingRight: 16 + 12,
+      paddingLeft: 16,
+    });
+  });
+
   it('opens the detail of a row; back returns to the list without answering', async () => {
     const { result, routeNames, navigation } = await openList(
       registryOf([entry(['pkg'], 'first')], [entry(['pkg'], 'second')]),

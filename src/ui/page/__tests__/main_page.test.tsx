@@ -1,8 +1,15 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { webcrypto } from 'node:crypto';
 import * as vm from 'node:vm';
-import { BackHandler, StyleSheet, type HardwareBackPressEvent } from 'react-native';
+import type { ReactElement } from 'react';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  StyleSheet,
+  type HardwareBackPressEvent,
+} from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices, recordingLog } from '../../../testing/fake_services';
 import { AppScreenStack } from '../../app_screens';
@@ -110,13 +117,17 @@ async function runInjected(page: ReturnType<typeof pageSandbox>, from = 0): Prom
   return next;
 }
 
-function renderMainPage(services = pageServices()) {
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+function renderMainPage(services = pageServices(), insets = NO_INSETS) {
   return render(
-    <Provider store={createStore()}>
-      <MainPageServicesContext.Provider value={services}>
-        <AppScreenStack main={MainPage} />
-      </MainPageServicesContext.Provider>
-    </Provider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
+      <Provider store={createStore()}>
+        <MainPageServicesContext.Provider value={services}>
+          <AppScreenStack main={MainPage} />
+        </MainPageServicesContext.Provider>
+      </Provider>
+    </SafeAreaProvider>,
   );
 }
 
@@ -142,6 +153,7 @@ describe('MainPage', () => {
       setSupportMultipleWindows: false,
       webviewDebuggingEnabled: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      geolocationEnabled: false,
     });
     expect(mockCommands.clearCache).toHaveBeenCalledWith(true);
   });
@@ -197,17 +209,58 @@ describe('MainPage', () => {
     });
   });
 
-  it('covers the web view with an empty view on a failed load, instead of halving it', async () => {
-    renderMainPage();
+  it('says in Japanese that a failed start page could not be loaded, takes the splash down and tries again', async () => {
+    const screen = renderMainPage();
     await flush();
-    const element = (mockProps.renderError as () => { props: { style: object } })();
-    expect(StyleSheet.flatten(element.props.style)).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      bottom: 0,
-      left: 0,
-      right: 0,
+    const failure = {
+      url: 'file:///android_asset/www/index.html',
+      description: 'net::ERR_FILE_NOT_FOUND',
+      code: -6,
+    };
+    await act(async () => {
+      prop('onError')({ nativeEvent: failure });
     });
+    expect(releases).toBe(1);
+    // The library lays the error view beside the web view; ours covers it instead of halving it.
+    const errorView = render((mockProps.renderError as () => ReactElement)());
+    expect(
+      StyleSheet.flatten(errorView.getByTestId('main-web-view-error').props.style),
+    ).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    expect(errorView.getByText('ページを読み込めませんでした。')).toBeTruthy();
+    const failed = screen.getByTestId('main-web-view');
+    await act(async () => {
+      fireEvent.press(errorView.getByText('再試行'));
+    });
+    // A new native view on the start page: the library's error state goes with the old one.
+    expect(screen.getByTestId('main-web-view')).not.toBe(failed);
+    expect(mockProps.source).toEqual({ uri: 'file:///android_asset/www/index.html' });
+  });
+
+  it('gives up the part of the screen the keyboard covers, the navigation bar included', async () => {
+    const screen = renderMainPage(pageServices(), { ...NO_INSETS, top: 24, bottom: 48 });
+    await flush();
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('main-page').props.style).paddingBottom;
+    expect(padding()).toBe(0);
+    // React Native's report leaves the navigation bar out (ReactRootView.java 962).
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 800, width: 400 },
+      });
+    });
+    expect(padding()).toBe(348);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 340, screenX: 0, screenY: 800, width: 400 },
+      });
+    });
+    expect(padding()).toBe(388);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 848, width: 400 },
+      });
+    });
+    expect(padding()).toBe(0);
   });
 
   it('mounts a new web view on the start page when the renderer is gone', async () => {
