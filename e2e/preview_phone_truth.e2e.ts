@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 import { startApp, type RunningApp } from '../preview/app';
 import { launchChromium } from '../preview/chromium';
 import { watchPhoneRefusals } from '../preview/phone_refusals';
+import { BridgeTrafficLog } from '../preview/preview_log';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { accountOf, arrival, polledUntil } from './waits';
 
@@ -305,5 +306,51 @@ describe('what the phone refuses a packaged page', () => {
     );
     expect(await notes(built, 3)).toEqual(['lazy inlined', 'ready', 'answered v']);
     expect(printed.filter((line) => line.startsWith('[phone]'))).toEqual([]);
+  });
+});
+
+describe("the preview's traffic log", () => {
+  it('never stands between a message and its answer: it shortens what it cannot print', async () => {
+    const lines: string[] = [];
+    const traffic = new BridgeTrafficLog((line) => lines.push(line));
+    const running = await startApp(offline, {
+      environment: { apiUrlBase: 'https://api.example.com', isProd: false },
+      wwwRoot: join(root, 'e2e', 'fixtures', 'www'),
+      debugLog: { print: (line) => printed.push(line) },
+      errors: { report: (error) => errors.push(error) },
+      trace: (kind, text) => traffic[kind](text),
+      timeoutMs: 15_000,
+    });
+    app = running;
+    await awaited(
+      'deviceready',
+      running.page.waitForFunction(
+        () => (window as unknown as { events?: unknown[] }).events?.length === 1,
+      ),
+    );
+    const answered = await awaited(
+      'the answer to a 10,000-deep request',
+      running.page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            document.addEventListener('nativeBridge', (e) =>
+              resolve((e as CustomEvent<{ callId: string }>).detail.callId),
+            );
+            const deep = '['.repeat(10000) + ']'.repeat(10000);
+            (
+              window as unknown as { NativeBridge: { postMessage(t: string): void } }
+            ).NativeBridge.postMessage(
+              `{"method":"getPoints","callId":"deep","data":{"a":${deep}}}`,
+            );
+          }),
+      ),
+    );
+    expect(answered).toBe('deep');
+    expect(lines[0]).toMatch(
+      /^\[bridge →\] getPoints callId deep \{"method".{300,}… \(\d+ characters\) \(too deep to print as a value\)$/,
+    );
+    expect(lines[1]).toMatch(
+      /^\[bridge ←\] getPoints callId deep in \d+ ms \{"points":0,"appId":null\}$/,
+    );
   });
 });

@@ -186,14 +186,19 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
       trace === undefined
         ? undefined
         : (kind, text) => {
-            if (kind === 'injected') {
-              const body = responseOf(text);
-              if (body !== null) trace('response', body);
-              return;
+            // A trace that throws must not end the message's delivery.
+            try {
+              if (kind === 'injected') {
+                const body = responseOf(text);
+                if (body !== null) trace('response', body);
+                return;
+              }
+              const envelope = openEnvelope(secret, text);
+              if (envelope === null) trace('dropped', text);
+              else if (envelope.kind === 'message') trace('request', envelope.text);
+            } catch (error) {
+              errors.report(error);
             }
-            const envelope = openEnvelope(secret, text);
-            if (envelope === null) trace('dropped', text);
-            else if (envelope.kind === 'message') trace('request', envelope.text);
           },
   });
   const render = () => host.render(session.key, session.props(), session.attach);
