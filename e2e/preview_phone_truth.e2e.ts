@@ -5,6 +5,7 @@
  * packaged page cannot do on the phone fails here too, with a line that says
  * what to change; a Vite build with the documented settings runs.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -353,4 +354,54 @@ describe("the preview's traffic log", () => {
       /^\[bridge ←\] getPoints callId deep in \d+ ms \{"points":0,"appId":null\}$/,
     );
   });
+});
+
+describe('the preview process', () => {
+  /** Starts `npm run preview` headless over the bridge console; resolves once its panel is printed. */
+  function started(): Promise<{
+    child: ChildProcess;
+    output: () => string;
+    ended: Promise<number | null>;
+  }> {
+    const child = spawn(
+      'bash',
+      [join(root, 'scripts', 'preview.sh'), '--headless', '--live-reload', 'off', '--offline'],
+      { cwd: root, env: { ...process.env, INIT_CWD: root } },
+    );
+    let output = '';
+    const ended = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    const panel = new Promise<void>((resolve) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Device panel: ')) resolve();
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+    });
+    const account = () => accountOf({ 'the preview printed': output.split('\n') });
+    return arrival('the preview to start', panel, account, 40_000).then(() => ({
+      child,
+      output: () => output,
+      ended,
+    }));
+  }
+
+  it.each(['SIGTERM', 'SIGHUP'] as const)(
+    'ends on %s as on Ctrl-C',
+    async (signal) => {
+      const run = await started();
+      try {
+        run.child.kill(signal);
+        const code = await arrival(`the preview to end on ${signal}`, run.ended, () =>
+          run.output(),
+        );
+        expect(code).toBe(0);
+      } finally {
+        run.child.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
 });

@@ -112,7 +112,10 @@ async function main(): Promise<void> {
     await browser.close().catch(() => undefined);
     process.exit(code);
   };
-  process.on('SIGINT', () => void finish(0));
+  // A terminal's Ctrl-C, a process manager's stop and a closed terminal all end it.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void finish(0));
+  }
 
   const debugLog: DebugLog = { print: (line) => console.log(`[native] ${line}`) };
   const deviceState = new DeviceState(values.device);
