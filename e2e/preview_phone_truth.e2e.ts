@@ -18,6 +18,7 @@ import { startApp, type RunningApp } from '../preview/app';
 import { launchChromium } from '../preview/chromium';
 import { watchPhoneRefusals } from '../preview/phone_refusals';
 import { BridgeTrafficLog } from '../preview/preview_log';
+import { watchForChanges } from '../preview/preview_reload';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { accountOf, arrival, polledUntil } from './waits';
 
@@ -404,4 +405,29 @@ describe('the preview process', () => {
     },
     60_000,
   );
+});
+
+describe('live reload', () => {
+  it('goes on after the folder is deleted and made again, as a clean build does', async () => {
+    const www = webFolder('clean-build', { 'index.html': 'one' });
+    const bursts: string[][] = [];
+    const stop = watchForChanges(
+      www,
+      (files) => bursts.push(files),
+      (error) => errors.push(error),
+    );
+    try {
+      writeFileSync(join(www, 'index.html'), 'two');
+      await polledUntil('the first change', () => bursts.length >= 1, account);
+      rmSync(www, { recursive: true, force: true });
+      mkdirSync(www);
+      writeFileSync(join(www, 'index.html'), 'three');
+      const after = bursts.length;
+      await polledUntil('a change in the new folder', () => bursts.length > after, account);
+      writeFileSync(join(www, 'app.js'), 'four');
+      await polledUntil('a later change in it', () => bursts.flat().includes('app.js'), account);
+    } finally {
+      stop();
+    }
+  });
 });
