@@ -431,3 +431,20 @@ describe('live reload', () => {
     }
   });
 });
+
+describe('the command line', () => {
+  const parse = (args: string[]) =>
+    parsePreviewOptions(args, { callerDir: dir, projectRoot: root, hasDisplay: false });
+  it('says what is wrong with a negative --seed', () => {
+    expect(() => parse(['--seed', '-1'])).toThrow(
+      /^--seed "-1" is not a whole number; give 0 or more/,
+    );
+    expect(() => parse(['--insets', '-1,0,0,0'])).toThrow(
+      /the first value "-1" is not a non-negative number/,
+    );
+  });
+  it('reads a device file that starts with a byte-order mark', () => {
+    writeFileSync(join(dir, 'bom.json'), '\uFEFF{"qrText": "bom"}');
+    expect(parse(['--device', 'bom.json'])?.device.qrText).toBe('bom');
+  });
+});

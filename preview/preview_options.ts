@@ -287,7 +287,8 @@ export function readDevice(given: string | undefined, paths: PreviewPaths): Simu
     const fix = 'give a JSON object of device answers (the keys are in docs/preview.md)';
     let text: string;
     try {
-      text = readFileSync(file, 'utf8');
+      // Editors on Windows write a byte-order mark; JSON.parse would refuse it unseen.
+      text = readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
     } catch (error) {
       const reason = (error as { code?: string }).code === 'ENOENT' ? 'there is no' : 'cannot read';
       throw new UsageError(`${flag}: ${reason} ${file}; ${fix}`);
@@ -346,9 +347,23 @@ export function parsePreviewOptions(
   paths: PreviewPaths,
 ): PreviewOptions | null {
   let values: Record<string, string | boolean | undefined>;
+  // parseArgs takes "-1" after an option for another option; it is that option's value.
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const next = argv[i + 1];
+    const takesValue =
+      arg.startsWith('--') && !arg.includes('=') && optionOf(arg)?.value !== undefined;
+    if (takesValue && next !== undefined && /^-\d/.test(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else {
+      joined.push(arg);
+    }
+  }
   try {
     values = parseArgs({
-      args: [...argv],
+      args: joined,
       options: Object.fromEntries(
         OPTIONS.map((o) => [
           o.name,
