@@ -424,8 +424,17 @@ describe('live reload', () => {
       writeFileSync(join(www, 'index.html'), 'three');
       const after = bursts.length;
       await polledUntil('a change in the new folder', () => bursts.length > after, account);
-      writeFileSync(join(www, 'app.js'), 'four');
-      await polledUntil('a later change in it', () => bursts.flat().includes('app.js'), account);
+      // Written until seen (the new folder is watched from the next check of the folder on),
+      // with quiet moments between the writes, so that each can end a burst.
+      let polls = 0;
+      await polledUntil(
+        'a later change in it',
+        () => {
+          if (polls++ % 15 === 0) writeFileSync(join(www, 'app.js'), String(polls));
+          return bursts.flat().includes('app.js');
+        },
+        account,
+      );
     } finally {
       stop();
     }

@@ -17,10 +17,13 @@ function ignored(file: string): boolean {
 /** How often the folder itself is checked: a build that deletes and makes it again leaves the old watch on nothing. */
 export const FOLDER_CHECK_MS = 300;
 
-/** The folder's identity (device and inode), or null while it is not there. */
+/**
+ * The folder's identity, or null while it is not there. A folder made right
+ * after one was deleted often gets the same inode: its birth time tells them apart.
+ */
 function identity(root: string): string | null {
-  const stat = statSync(root, { throwIfNoEntry: false });
-  return stat?.isDirectory() === true ? `${stat.dev}:${stat.ino}` : null;
+  const stat = statSync(root, { throwIfNoEntry: false, bigint: true });
+  return stat?.isDirectory() === true ? `${stat.dev}:${stat.ino}:${stat.birthtimeNs}` : null;
 }
 
 /**
