@@ -18,8 +18,7 @@
  * cannot show") and in the closing note of the model's issue.
  */
 import { existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
@@ -62,26 +61,12 @@ export interface AndroidWebViewOptions {
   readonly journal?: (entry: string) => void;
   /** An error thrown by a JavaScript-side handler (React Native would show a red box). */
   readonly onHandlerError: (error: unknown) => void;
-}
-
-const CONTENT_TYPES = new Map([
-  ['.html', 'text/html'],
-  ['.htm', 'text/html'],
-  ['.js', 'text/javascript'],
-  ['.mjs', 'text/javascript'],
-  ['.css', 'text/css'],
-  ['.json', 'application/json'],
-  ['.svg', 'image/svg+xml'],
-  ['.png', 'image/png'],
-  ['.jpg', 'image/jpeg'],
-  ['.webp', 'image/webp'],
-  ['.woff2', 'font/woff2'],
-  ['.txt', 'text/plain'],
-]);
-
-/** Android's asset loader guesses the type from the file name, as here. */
-function contentType(path: string): string {
-  return CONTENT_TYPES.get(extname(path).toLowerCase()) ?? 'application/octet-stream';
+  /**
+   * Web pages (http, https) that load in a frame are stand-ins made here, so
+   * that nothing leaves the machine (the default, for the e2e suite); false
+   * loads them from the network, as the phone does.
+   */
+  readonly standInWebPages?: boolean;
 }
 
 /** A small deterministic generator (mulberry32), so a seed gives the same delays. */
@@ -202,8 +187,8 @@ export class AndroidWebView implements WebViewHandle {
   private readonly browserInitiated = new Set<string>();
   /** Main-frame requests we aborted ourselves: their page finished is already sent. */
   private readonly abortedByPolicy = new Set<string>();
-  /** The stand-in URL of a missing asset, to its android_asset URL. */
-  private readonly missing = new Map<string, string>();
+  /** The URL an asset request was answered from (its file, a missing file's stand-in), to its android_asset URL. */
+  private readonly answeredFrom = new Map<string, string>();
   private loadedSource: string | null = null;
   private failedUrl: string | null = null;
   private dead = false;
@@ -277,7 +262,7 @@ export class AndroidWebView implements WebViewHandle {
     );
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-      const url = this.missing.get(request.url()) ?? request.url();
+      const url = this.answeredFrom.get(request.url()) ?? request.url();
       if (!FETCHED_SCHEMES.has(urlScheme(url) ?? '')) return;
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       if (errorText === 'net::ERR_ABORTED') {
@@ -624,16 +609,22 @@ export class AndroidWebView implements WebViewHandle {
     if (scheme === 'file') {
       const path = this.assetFile(url);
       if (path !== null) {
-        await route
-          .fulfill({ body: await readFile(path), contentType: contentType(path) })
-          .catch(() => undefined);
+        // Chromium's own file: loader serves it, under the asset URL, so that its
+        // rules for file: documents hold (docs/android-behaviour.md#file-documents-origin-null).
+        const file = pathToFileURL(path).href;
+        this.answeredFrom.set(file, url);
+        await route.continue({ url: file }).catch(() => undefined);
       } else {
         // A file that is not there fails as a missing file does (net::ERR_FILE_NOT_FOUND).
         const missing = pathToFileURL(join(resolve(this.options.wwwRoot), '.missing')).href;
-        this.missing.set(missing, url);
+        this.answeredFrom.set(missing, url);
         await route.continue({ url: missing }).catch(() => undefined);
       }
-    } else if ((scheme === 'http' || scheme === 'https') && request.isNavigationRequest()) {
+    } else if (
+      (scheme === 'http' || scheme === 'https') &&
+      request.isNavigationRequest() &&
+      this.options.standInWebPages !== false
+    ) {
       // A web site that redirects: /redirect?to=<URL> answers 302 to it.
       const target = new URL(url);
       const to = target.pathname === '/redirect' ? target.searchParams.get('to') : null;
@@ -661,6 +652,11 @@ export class AndroidWebView implements WebViewHandle {
       return;
     }
     await route.fulfill({ status: 302, headers: { location: to } }).catch(() => undefined);
+  }
+
+  /** The android_asset URL the page asked for, of a request answered from a file (or a missing file's stand-in). */
+  requestedUrl(url: string): string {
+    return this.answeredFrom.get(url) ?? url;
   }
 
   /** The file behind an android_asset URL, or null when there is none. */

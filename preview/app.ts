@@ -73,6 +73,8 @@ export interface AppOptions extends WebViewFlavour {
   readonly trace?: (kind: TraceKind, text: string) => void;
   /** Sees each line of the web view's journal as it is written (see `RunningApp.journal`). */
   readonly journal?: (entry: string) => void;
+  /** False: web pages in frames load from the network, as on the phone (default: stand-ins). */
+  readonly standInWebPages?: boolean;
   /** Playwright's time limit for each wait and action on the app's pages (default Playwright's). */
   readonly timeoutMs?: number;
 }
@@ -178,6 +180,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     wwwRoot: options.wwwRoot,
     seed: options.seed ?? 1,
     legacyWebView: options.legacyWebView ?? false,
+    standInWebPages: options.standInWebPages ?? true,
     log: (line) => debugLog.print(`[web view] ${line}`),
     journal: (entry) => {
       const line = `+${Date.now() - started} ms ${entry}`;
@@ -190,14 +193,19 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
       trace === undefined
         ? undefined
         : (kind, text) => {
-            if (kind === 'injected') {
-              const body = responseOf(text);
-              if (body !== null) trace('response', body);
-              return;
+            // A trace that throws must not end the message's delivery.
+            try {
+              if (kind === 'injected') {
+                const body = responseOf(text);
+                if (body !== null) trace('response', body);
+                return;
+              }
+              const envelope = openEnvelope(secret, text);
+              if (envelope === null) trace('dropped', text);
+              else if (envelope.kind === 'message') trace('request', envelope.text);
+            } catch (error) {
+              errors.report(error);
             }
-            const envelope = openEnvelope(secret, text);
-            if (envelope === null) trace('dropped', text);
-            else if (envelope.kind === 'message') trace('request', envelope.text);
           },
   });
   const render = () => host.render(session.key, session.props(), session.attach);

@@ -13,9 +13,23 @@ import { chromium, type Browser } from 'playwright-core';
 const NAMES = ['chromium', 'chromium-browser'];
 export const INSTALL_COMMAND = 'sudo apt-get update && sudo apt-get install -y chromium';
 
-// Keeps every DNS lookup inside the browser (no update or account services),
-// while page.route still sees the requests.
-export const CHROMIUM_ARGS = [
+/**
+ * Chromium's own background traffic, pointed at port 9 of this machine, a port
+ * Chromium refuses to connect to (its list of unsafe ports): the component
+ * updater and the account check are the calls that Playwright's switches leave
+ * (seen in a net log, docs/android-behaviour.md#chromium-background-traffic).
+ * Nothing of the page's is touched.
+ */
+export const QUIET_ARGS = [
+  '--component-updater=url-source=http://127.0.0.1:9',
+  '--gaia-url=http://127.0.0.1:9',
+];
+
+/**
+ * Offline: no DNS lookup leaves the browser and only loopback is reached,
+ * while page.route still sees every request (the e2e suite, --offline).
+ */
+export const OFFLINE_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
@@ -115,11 +129,18 @@ export function ensureCjkFont(log: (line: string) => void = console.log): void {
   if (!hasCjkFont()) throw new Error(`apt-get installed no Japanese font; try:\n  ${command}`);
 }
 
-/** @param args further Chromium switches (the preview's devtools) */
-export async function launchChromium(headless = true, args: string[] = []): Promise<Browser> {
+/**
+ * @param args further Chromium switches (the preview's devtools)
+ * @param offline reach loopback only (default); false reaches every host the machine reaches
+ */
+export async function launchChromium(
+  headless = true,
+  args: string[] = [],
+  offline = true,
+): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
     headless,
-    args: [...CHROMIUM_ARGS, ...args],
+    args: [...QUIET_ARGS, ...(offline ? OFFLINE_ARGS : []), ...args],
   });
 }

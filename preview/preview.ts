@@ -28,6 +28,7 @@ import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { DeviceState } from './device_state';
 import { phoneContextOptions } from './phone_look';
+import { watchPhoneRefusals } from './phone_refusals';
 import { BridgeTrafficLog } from './preview_log';
 import {
   hasDisplay,
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium(
     headless,
     values.devtools ? ['--auto-open-devtools-for-tabs'] : [],
+    values.offline,
   );
   let finished = false;
   const finish = async (code: number) => {
@@ -110,7 +112,10 @@ async function main(): Promise<void> {
     await browser.close().catch(() => undefined);
     process.exit(code);
   };
-  process.on('SIGINT', () => void finish(0));
+  // A terminal's Ctrl-C, a process manager's stop and a closed terminal all end it.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void finish(0));
+  }
 
   const debugLog: DebugLog = { print: (line) => console.log(`[native] ${line}`) };
   const deviceState = new DeviceState(values.device);
@@ -160,6 +165,7 @@ async function main(): Promise<void> {
     wwwRoot,
     seed,
     legacyWebView,
+    standInWebPages: values.offline,
     insets: values.insets,
     contextOptions: phoneContextOptions(values.phone, browser.version()),
     state: deviceState,
@@ -177,6 +183,7 @@ async function main(): Promise<void> {
     },
   });
   // On the context: a new web view (after its renderer died) is a new page.
+  watchPhoneRefusals(app.context, console.log, (url) => app.view.requestedUrl(url));
   app.context.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   app.context.on('weberror', (error) => {
     const thrown = error.error();
@@ -186,7 +193,7 @@ async function main(): Promise<void> {
   const { viewport, pixelRatio, locale, timezone } = values.phone;
   const look = `${viewport.width}x${viewport.height} at ${pixelRatio}, ${locale}, ${timezone}`;
   console.log(
-    `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}, ${look}; web view model: ${path}, seed ${seed}); Ctrl-C ends it.`,
+    `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}, ${look}; web view model: ${path}, seed ${seed}; network: ${values.offline ? 'this machine only' : 'every host this machine reaches'}); Ctrl-C ends it.`,
   );
   const panel = app.panel!;
   // Pushed screens and dialogs wait for an open panel; --exercise presses on without one.

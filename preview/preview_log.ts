@@ -24,6 +24,20 @@ function clip(text: string): string {
     : `${text.slice(0, MAX_SHOWN)}… (${text.length} characters)`;
 }
 
+/**
+ * The JSON of `value` for the terminal, cut to length. What JSON.stringify
+ * cannot write (a value nested too deeply for the stack) is shown as the
+ * start of the message's own text instead: the log never stands between a
+ * message and its answer.
+ */
+function shownJson(value: unknown, text: string, absent: string): string {
+  try {
+    return clip(JSON.stringify(value) ?? absent);
+  } catch {
+    return `${clip(text)} (too deep to print as a value)`;
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -94,9 +108,7 @@ export class BridgeTrafficLog {
     if (typeof method === 'string' && typeof callId === 'string') {
       this.pending.push({ method, callId, startedMs: this.now() });
       const data = member(json, 'data');
-      this.print(
-        `[bridge →] ${method} callId ${callId} ${clip(JSON.stringify(data) ?? 'no data')}`,
-      );
+      this.print(`[bridge →] ${method} callId ${callId} ${shownJson(data, text, 'no data')}`);
     } else {
       this.pending.push({
         method: typeof method === 'string' ? method : '?',
@@ -120,8 +132,8 @@ export class BridgeTrafficLog {
     const error = member(json, 'error');
     const shown =
       error === null || error === undefined
-        ? clip(JSON.stringify(member(json, 'data')) ?? text)
-        : `error ${clip(JSON.stringify(error))}`;
+        ? shownJson(member(json, 'data'), text, text)
+        : `error ${shownJson(error, text, text)}`;
     this.print(`[bridge ←] ${String(method)} callId ${String(callId)}${taken} ${shown}`);
   }
 

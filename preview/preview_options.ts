@@ -46,7 +46,15 @@ const OPTIONS: readonly OptionSpec[] = [
     value: 'T,B,L,R',
     help: 'the safe-area insets in logical pixels (default 24,0,0,0)',
   },
-  { name: 'api-url', value: 'URL', help: `globalWebEnv.apiUrlBase (default ${DEFAULT_API_URL})` },
+  {
+    name: 'api-url',
+    value: 'URL',
+    help: `globalWebEnv.apiUrlBase: https:// and a host, or http(s)://localhost:PORT or 127.0.0.1:PORT (default ${DEFAULT_API_URL})`,
+  },
+  {
+    name: 'offline',
+    help: 'the page reaches this machine only (loopback), and web pages in frames are stand-ins',
+  },
   {
     name: 'seed',
     value: 'N',
@@ -96,6 +104,8 @@ export interface PreviewOptions {
   readonly exercise: boolean;
   /** Reload the page when a file in the web folder changes. */
   readonly liveReload: boolean;
+  /** Loopback only, and stand-ins for web pages in frames. */
+  readonly offline: boolean;
 }
 
 export interface PreviewPaths {
@@ -193,12 +203,18 @@ export function parseSeed(text: string): number {
   return value;
 }
 
+/** A test server on this machine: http or https, localhost or 127.0.0.1, a port or none. */
+const LOOPBACK_API_URL = /^https?:\/\/(localhost|127\.0\.0\.1)(:([1-9][0-9]{0,4}))?$/;
+
 export function checkApiUrl(value: string): string {
+  // A test server on this machine: the preview only; builds keep their rule.
+  const loopback = LOOPBACK_API_URL.exec(value);
+  if (loopback !== null && Number(loopback[3] ?? 1) <= 65535) return value;
   // The build's own rule; like the build, the message does not repeat the value.
   const problem = apiUrlBaseProblem(value);
   if (problem !== null) {
     throw new UsageError(
-      `--api-url ${problem} (the rule of ${apiUrlBaseVariable}); give https:// and a lower-case host only, e.g. --api-url ${DEFAULT_API_URL}`,
+      `--api-url ${problem} (the rule of ${apiUrlBaseVariable}); give https:// and a lower-case host only, e.g. --api-url ${DEFAULT_API_URL}, or a test server on this machine, e.g. --api-url http://127.0.0.1:8080`,
     );
   }
   return value;
@@ -271,7 +287,8 @@ export function readDevice(given: string | undefined, paths: PreviewPaths): Simu
     const fix = 'give a JSON object of device answers (the keys are in docs/preview.md)';
     let text: string;
     try {
-      text = readFileSync(file, 'utf8');
+      // Editors on Windows write a byte-order mark; JSON.parse would refuse it unseen.
+      text = readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
     } catch (error) {
       const reason = (error as { code?: string }).code === 'ENOENT' ? 'there is no' : 'cannot read';
       throw new UsageError(`${flag}: ${reason} ${file}; ${fix}`);
@@ -330,9 +347,23 @@ export function parsePreviewOptions(
   paths: PreviewPaths,
 ): PreviewOptions | null {
   let values: Record<string, string | boolean | undefined>;
+  // parseArgs takes "-1" after an option for another option; it is that option's value.
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const next = argv[i + 1];
+    const takesValue =
+      arg.startsWith('--') && !arg.includes('=') && optionOf(arg)?.value !== undefined;
+    if (takesValue && next !== undefined && /^-\d/.test(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else {
+      joined.push(arg);
+    }
+  }
   try {
     values = parseArgs({
-      args: [...argv],
+      args: joined,
       options: Object.fromEntries(
         OPTIONS.map((o) => [
           o.name,
@@ -386,6 +417,7 @@ export function parsePreviewOptions(
     devtools: values.devtools === true,
     exercise,
     liveReload: given('live-reload', (value) => parseSwitch('live-reload', value), !exercise),
+    offline: values.offline === true,
   };
 }
 

@@ -3,7 +3,7 @@
  * tools write several files (or one file several times) at once, so changes
  * are gathered until the folder has been quiet for a moment, then reported once.
  */
-import { watch } from 'node:fs';
+import { statSync, watch, type FSWatcher } from 'node:fs';
 import { sep } from 'node:path';
 
 /** How long the folder must be quiet before the changes so far are reported. */
@@ -14,10 +14,23 @@ function ignored(file: string): boolean {
   return file.split(sep).some((part) => part.startsWith('.')) || /(~|\.swp|\.swx)$/.test(file);
 }
 
+/** How often the folder itself is checked: a build that deletes and makes it again leaves the old watch on nothing. */
+export const FOLDER_CHECK_MS = 300;
+
+/**
+ * The folder's identity, or null while it is not there. A folder made right
+ * after one was deleted often gets the same inode: its birth time tells them apart.
+ */
+function identity(root: string): string | null {
+  const stat = statSync(root, { throwIfNoEntry: false, bigint: true });
+  return stat?.isDirectory() === true ? `${stat.dev}:${stat.ino}:${stat.birthtimeNs}` : null;
+}
+
 /**
  * Watches `root` and everything below it (Node 20 on Linux watches
  * recursively). `onChange` gets the changed files, relative to `root`, once
- * per burst.
+ * per burst. When the folder is deleted and made again (a clean build), the
+ * watch moves to the new folder, and its arrival counts as a change.
  * @returns the function that stops watching
  */
 export function watchForChanges(
@@ -27,9 +40,7 @@ export function watchForChanges(
 ): () => void {
   const changed = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const watcher = watch(root, { recursive: true }, (_event, file) => {
-    const name = file === null ? '' : file.toString();
-    if (name !== '' && ignored(name)) return;
+  const record = (name: string) => {
     changed.add(name);
     clearTimeout(timer);
     timer = setTimeout(() => {
@@ -37,10 +48,39 @@ export function watchForChanges(
       changed.clear();
       onChange(files);
     }, QUIET_MS);
-  });
-  watcher.on('error', onError);
+  };
+  let watcher: FSWatcher | null = null;
+  let watched: string | null = null;
+  const start = () => {
+    watched = identity(root);
+    if (watched === null) return;
+    try {
+      watcher = watch(root, { recursive: true }, (_event, file) => {
+        const name = file === null ? '' : file.toString();
+        if (name !== '' && ignored(name)) return;
+        record(name);
+      });
+      watcher.on('error', (error) => {
+        // A folder deleted under the watch: the check below watches the new one.
+        if (identity(root) === watched) onError(error);
+      });
+    } catch (error) {
+      watched = null;
+      if (identity(root) !== null) onError(error as Error);
+    }
+  };
+  start();
+  const check = setInterval(() => {
+    const now = identity(root);
+    if (now === watched) return;
+    watcher?.close();
+    watcher = null;
+    start();
+    if (watched !== null) record('');
+  }, FOLDER_CHECK_MS);
   return () => {
     clearTimeout(timer);
-    watcher.close();
+    clearInterval(check);
+    watcher?.close();
   };
 }

@@ -1,0 +1,459 @@
+/**
+ * The preview tells the web team the phone's truth: the page reaches the
+ * hosts the machine reaches (here only servers on this machine, so the suite
+ * stays offline) while Chromium's own background traffic stays off; what a
+ * packaged page cannot do on the phone fails here too, with a line that says
+ * what to change; a Vite build with the documented settings runs.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { startApp, type RunningApp } from '../preview/app';
+import { launchChromium } from '../preview/chromium';
+import { watchPhoneRefusals } from '../preview/phone_refusals';
+import { BridgeTrafficLog } from '../preview/preview_log';
+import { watchForChanges } from '../preview/preview_reload';
+import { parsePreviewOptions, UsageError } from '../preview/preview_options';
+import { accountOf, arrival, polledUntil } from './waits';
+
+const root = join(__dirname, '..');
+let dir: string;
+let online: Browser;
+let offline: Browser;
+let app: RunningApp | undefined;
+let printed: string[] = [];
+let errors: unknown[] = [];
+/** Requests the test server saw: path and Origin header. */
+let seen: { path: string; origin: string | undefined }[] = [];
+let server: Server;
+/** The test server, on a loopback address that is not 127.0.0.1 (as another host of the team's). */
+let serverUrl: string;
+
+const account = () =>
+  accountOf({
+    printed: printed,
+    errors: errors,
+    'the server saw': seen.map((s) => `${s.path} origin ${s.origin}`),
+    "the web view's journal": app?.journal,
+  });
+const awaited = <T>(what: string, waiting: Promise<T>) => arrival(what, waiting, account);
+
+function answer(request: IncomingMessage): { type: string; body: string } {
+  if (request.url === '/frame') {
+    return {
+      type: 'text/html',
+      body: '<script>parent.postMessage("frame from the server", "*")</script>',
+    };
+  }
+  return { type: 'application/json', body: '{"tickets":3}' };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'phone-truth-'));
+  server = createServer((request, response) => {
+    seen.push({ path: request.url ?? '', origin: request.headers.origin });
+    const { type, body } = answer(request);
+    response.writeHead(200, { 'content-type': type, 'access-control-allow-origin': '*' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+  serverUrl = `http://127.0.0.2:${(server.address() as AddressInfo).port}`;
+  [online, offline] = await Promise.all([launchChromium(true, [], false), launchChromium()]);
+});
+afterAll(async () => {
+  await Promise.all([online?.close(), offline?.close()]);
+  server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Writes a web folder of `files` (path to text) and returns it. */
+function webFolder(name: string, files: Record<string, string>): string {
+  const www = join(dir, name);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(www, path)), { recursive: true });
+    writeFileSync(join(www, path), text);
+  }
+  return www;
+}
+
+/** Starts the app over `wwwRoot` as the preview does, printing what the preview prints. */
+async function preview(wwwRoot: string, options: { offline?: boolean; apiUrl?: string } = {}) {
+  printed = [];
+  errors = [];
+  seen = [];
+  const isOffline = options.offline ?? false;
+  const started = await awaited(
+    'the app to start',
+    startApp(isOffline ? offline : online, {
+      environment: { apiUrlBase: options.apiUrl ?? serverUrl, isProd: false },
+      wwwRoot,
+      standInWebPages: isOffline,
+      debugLog: { print: (line) => printed.push(line) },
+      errors: { report: (error) => errors.push(error) },
+      onOpenExternal: (url) => printed.push(`[open externally] ${url}`),
+      timeoutMs: 15_000,
+    }),
+  );
+  app = started;
+  watchPhoneRefusals(
+    started.context,
+    (line) => printed.push(line),
+    (url) => started.view.requestedUrl(url),
+  );
+  started.context.on('console', (message) => printed.push(`[page] ${message.text()}`));
+  return started;
+}
+
+/** Waits until the page has recorded `count` notes (window.notes) and returns them. */
+async function notes(running: RunningApp, count: number): Promise<string[]> {
+  await awaited(
+    `${count} notes in the page`,
+    running.page.waitForFunction(
+      (n) => ((window as unknown as { notes?: string[] }).notes ?? []).length >= n,
+      count,
+    ),
+  );
+  return running.page.evaluate(() => (window as unknown as { notes: string[] }).notes);
+}
+
+const NOTES = '<script>window.notes = []; function note(x) { notes.push(String(x)); }</script>';
+
+describe('the network', () => {
+  const page = `<!doctype html><title>api</title>${NOTES}
+    <script>
+      document.addEventListener('deviceready', function () {
+        window.addEventListener('message', function (e) { note(e.data); });
+        var frame = document.createElement('iframe');
+        frame.src = globalWebEnv.apiUrlBase + '/frame';
+        document.body.appendChild(frame);
+        fetch(globalWebEnv.apiUrlBase + '/tickets').then(function (r) { return r.json(); })
+          .then(function (json) { note('tickets ' + json.tickets); }, function (e) { note('fetch failed ' + e); });
+      });
+    </script>`;
+
+  it("reaches the team's hosts from the page, and loads http(s) iframes in place", async () => {
+    const running = await preview(webFolder('api', { 'index.html': page }));
+    expect((await notes(running, 2)).sort()).toEqual(['frame from the server', 'tickets 3']);
+    // A packaged page's requests carry the origin "null", as on the phone.
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        { path: '/tickets', origin: 'null' },
+        { path: '/frame', origin: undefined },
+      ]),
+    );
+  });
+
+  it('--offline keeps to loopback and stands in for web pages in frames', async () => {
+    const running = await preview(webFolder('api-offline', { 'index.html': page }), {
+      offline: true,
+    });
+    expect(await notes(running, 1)).toEqual([expect.stringMatching(/^fetch failed TypeError/)]);
+    expect(seen).toEqual([]);
+  });
+
+  it("keeps Chromium's own background traffic off the network", async () => {
+    const log = join(dir, 'net-log.json');
+    const browser = await launchChromium(true, [`--log-net-log=${log}`], false);
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto('about:blank');
+      // The updater and the account check call out within a second or two of the start.
+      await page.waitForTimeout(4000);
+    } finally {
+      await browser.close();
+    }
+    const urls = [...readFileSync(log, 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
+    const outside = urls.filter((url) => !/^(http:\/\/127\.0\.0\.1:9\/|about:|data:)/.test(url));
+    expect(outside).toEqual([]);
+    expect(urls.length).toBeGreaterThan(0);
+  });
+
+  describe('--api-url', () => {
+    const parse = (url: string) =>
+      parsePreviewOptions(['--api-url', url], {
+        callerDir: dir,
+        projectRoot: root,
+        hasDisplay: false,
+      })?.apiUrl;
+    it.each([
+      'http://127.0.0.1:8080',
+      'http://localhost:8080',
+      'https://localhost:8443',
+      'http://localhost',
+      'https://api.example.com',
+    ])('takes %s', (url) => expect(parse(url)).toBe(url));
+    it.each([
+      ['http://api.example.com', /must use https/],
+      ['http://127.0.0.1:8080/', /http:\/\/127\.0\.0\.1:8080$/],
+      ['http://127.0.0.1:99999', /--api-url .*127\.0\.0\.1:8080/],
+      ['http://192.168.1.5:8080', /must use https/],
+    ])('refuses %s', (url, says) => {
+      expect(() => parse(url)).toThrow(UsageError);
+      expect(() => parse(url)).toThrow(says);
+    });
+  });
+});
+
+describe('what the phone refuses a packaged page', () => {
+  it('refuses fetch and XHR of its files, module scripts, import() and crossorigin scripts, each with a line', async () => {
+    const running = await preview(
+      webFolder('refusals', {
+        'index.html': `<!doctype html><title>refusals</title>${NOTES}
+          <script type="module" src="module.js"></script>
+          <script crossorigin src="crossorigin.js"></script>
+          <script src="classic.js"></script>
+          <script>
+            fetch('data.json').then(function () { note('fetch read'); }, function (e) { note('fetch ' + e.name); });
+            var x = new XMLHttpRequest();
+            x.open('GET', 'data.json');
+            x.onload = function () { note('xhr read'); };
+            x.onerror = function () { note('xhr error'); };
+            x.send();
+            import('./lazy.js').then(function () { note('import ran'); }, function (e) { note('import ' + e.name); });
+          </script>`,
+        'module.js': "note('module ran');",
+        'crossorigin.js': "note('crossorigin ran');",
+        'classic.js': "note('classic ran');",
+        'lazy.js': "note('lazy ran');",
+        'data.json': '{}',
+      }),
+    );
+    expect((await notes(running, 4)).sort()).toEqual([
+      'classic ran',
+      'fetch TypeError',
+      'import TypeError',
+      'xhr error',
+    ]);
+    const lines = () => printed.filter((line) => line.startsWith('[phone]'));
+    await polledUntil('five lines from the preview', () => lines().length >= 5, account);
+    expect(lines().sort()).toEqual([
+      expect.stringMatching(/^\[phone\] XMLHttpRequest of data\.json refused: .*bundle the data/),
+      expect.stringMatching(
+        /^\[phone\] fetch of data\.json refused: a packaged page \(origin "null"\)/,
+      ),
+      expect.stringMatching(/^\[phone\] script crossorigin\.js refused: .*classic scripts/),
+      expect.stringMatching(/^\[phone\] script lazy\.js refused: /),
+      expect.stringMatching(/^\[phone\] script module\.js refused: /),
+    ]);
+  });
+
+  it('shows an empty view for a missing page, with a line', async () => {
+    const running = await preview(
+      webFolder('missing', {
+        'index.html': `<!doctype html><title>start</title><a id="go" href="gone.html">gone</a>`,
+      }),
+    );
+    await awaited('the start page', running.page.waitForSelector('#go'));
+    await running.page.click('#go');
+    await polledUntil(
+      'the line for gone.html',
+      () => printed.some((l) => l.includes('gone.html')),
+      account,
+    );
+    expect(printed).toContain(
+      '[phone] gone.html is not in the web folder: the phone shows an empty view',
+    );
+    await awaited(
+      'the empty view',
+      running.page.waitForFunction(() => document.documentElement.childElementCount === 0),
+    );
+  });
+
+  // A default `vite build` (base "/", module scripts, crossorigin, a lazy chunk) and the
+  // same app built with the settings docs/bridge.md gives, in the shape Vite writes them.
+  const viteApp =
+    "document.addEventListener('deviceready', function () { note('ready'); NativeBridge.postMessage(JSON.stringify({ method: 'getPoints', callId: 'v', data: {} })); });" +
+    "document.addEventListener('nativeBridge', function (e) { note('answered ' + e.detail.callId); });";
+  it('fails a default Vite build as the phone does, and runs it built with the documented settings', async () => {
+    const broken = await preview(
+      webFolder('vite-default', {
+        'index.html': `<!doctype html><html><head><title>vite</title>${NOTES}
+          <script type="module" crossorigin src="/assets/index-BQ2n1x.js"></script></head><body></body></html>`,
+        'assets/index-BQ2n1x.js': `${viteApp} import('./lazy-D4f1a.js');`,
+        'assets/lazy-D4f1a.js': "note('lazy');",
+      }),
+    );
+    await polledUntil(
+      'the line for the entry script',
+      () => printed.some((l) => l.includes('index-BQ2n1x.js')),
+      account,
+    );
+    expect(printed).toContainEqual(
+      expect.stringMatching(
+        /^\[phone\] file:\/\/\/assets\/index-BQ2n1x\.js is outside the web folder: .*base: '\.\/'/,
+      ),
+    );
+    await broken.page.waitForTimeout(300);
+    expect(
+      await broken.page.evaluate(() => (window as unknown as { notes: string[] }).notes),
+    ).toEqual([]);
+    await broken.close();
+
+    const built = await preview(
+      webFolder('vite-documented', {
+        'index.html': `<!doctype html><html><head><title>vite</title>${NOTES}
+          <script defer src="./assets/index-C9x2.js"></script></head><body></body></html>`,
+        'assets/index-C9x2.js': `(function () { ${viteApp} note('lazy inlined'); })();`,
+      }),
+    );
+    expect(await notes(built, 3)).toEqual(['lazy inlined', 'ready', 'answered v']);
+    expect(printed.filter((line) => line.startsWith('[phone]'))).toEqual([]);
+  });
+});
+
+describe("the preview's traffic log", () => {
+  it('never stands between a message and its answer: it shortens what it cannot print', async () => {
+    const lines: string[] = [];
+    const traffic = new BridgeTrafficLog((line) => lines.push(line));
+    const running = await startApp(offline, {
+      environment: { apiUrlBase: 'https://api.example.com', isProd: false },
+      wwwRoot: join(root, 'e2e', 'fixtures', 'www'),
+      debugLog: { print: (line) => printed.push(line) },
+      errors: { report: (error) => errors.push(error) },
+      trace: (kind, text) => traffic[kind](text),
+      timeoutMs: 15_000,
+    });
+    app = running;
+    await awaited(
+      'deviceready',
+      running.page.waitForFunction(
+        () => (window as unknown as { events?: unknown[] }).events?.length === 1,
+      ),
+    );
+    const answered = await awaited(
+      'the answer to a 10,000-deep request',
+      running.page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            document.addEventListener('nativeBridge', (e) =>
+              resolve((e as CustomEvent<{ callId: string }>).detail.callId),
+            );
+            const deep = '['.repeat(10000) + ']'.repeat(10000);
+            (
+              window as unknown as { NativeBridge: { postMessage(t: string): void } }
+            ).NativeBridge.postMessage(
+              `{"method":"getPoints","callId":"deep","data":{"a":${deep}}}`,
+            );
+          }),
+      ),
+    );
+    expect(answered).toBe('deep');
+    expect(lines[0]).toMatch(
+      /^\[bridge →\] getPoints callId deep \{"method".{300,}… \(\d+ characters\) \(too deep to print as a value\)$/,
+    );
+    expect(lines[1]).toMatch(
+      /^\[bridge ←\] getPoints callId deep in \d+ ms \{"points":0,"appId":null\}$/,
+    );
+  });
+});
+
+describe('the preview process', () => {
+  /** Starts `npm run preview` headless over the bridge console; resolves once its panel is printed. */
+  function started(): Promise<{
+    child: ChildProcess;
+    output: () => string;
+    ended: Promise<number | null>;
+  }> {
+    const child = spawn(
+      'bash',
+      [join(root, 'scripts', 'preview.sh'), '--headless', '--live-reload', 'off', '--offline'],
+      { cwd: root, env: { ...process.env, INIT_CWD: root } },
+    );
+    let output = '';
+    const ended = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    const panel = new Promise<void>((resolve) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Device panel: ')) resolve();
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+    });
+    const account = () => accountOf({ 'the preview printed': output.split('\n') });
+    return arrival('the preview to start', panel, account, 40_000).then(() => ({
+      child,
+      output: () => output,
+      ended,
+    }));
+  }
+
+  it.each(['SIGTERM', 'SIGHUP'] as const)(
+    'ends on %s as on Ctrl-C',
+    async (signal) => {
+      const run = await started();
+      try {
+        run.child.kill(signal);
+        const code = await arrival(`the preview to end on ${signal}`, run.ended, () =>
+          run.output(),
+        );
+        expect(code).toBe(0);
+      } finally {
+        run.child.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
+});
+
+describe('live reload', () => {
+  it('goes on after the folder is deleted and made again, as a clean build does', async () => {
+    const www = webFolder('clean-build', { 'index.html': 'one' });
+    const bursts: string[][] = [];
+    const stop = watchForChanges(
+      www,
+      (files) => bursts.push(files),
+      (error) => errors.push(error),
+    );
+    try {
+      writeFileSync(join(www, 'index.html'), 'two');
+      await polledUntil('the first change', () => bursts.length >= 1, account);
+      rmSync(www, { recursive: true, force: true });
+      mkdirSync(www);
+      writeFileSync(join(www, 'index.html'), 'three');
+      const after = bursts.length;
+      await polledUntil('a change in the new folder', () => bursts.length > after, account);
+      // Written until seen (the new folder is watched from the next check of the folder on),
+      // with quiet moments between the writes, so that each can end a burst.
+      let polls = 0;
+      await polledUntil(
+        'a later change in it',
+        () => {
+          if (polls++ % 15 === 0) writeFileSync(join(www, 'app.js'), String(polls));
+          return bursts.flat().includes('app.js');
+        },
+        account,
+      );
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('the command line', () => {
+  const parse = (args: string[]) =>
+    parsePreviewOptions(args, { callerDir: dir, projectRoot: root, hasDisplay: false });
+  it('says what is wrong with a negative --seed', () => {
+    expect(() => parse(['--seed', '-1'])).toThrow(
+      /^--seed "-1" is not a whole number; give 0 or more/,
+    );
+    expect(() => parse(['--insets', '-1,0,0,0'])).toThrow(
+      /the first value "-1" is not a non-negative number/,
+    );
+  });
+  it('reads a device file that starts with a byte-order mark', () => {
+    writeFileSync(join(dir, 'bom.json'), '\uFEFF{"qrText": "bom"}');
+    expect(parse(['--device', 'bom.json'])?.device.qrText).toBe('bom');
+  });
+});
