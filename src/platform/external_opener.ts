@@ -28,6 +28,14 @@ export interface OpenerPorts {
 
 /** Intent.CATEGORY_BROWSABLE: what Chrome adds to a link's intent, so only link-safe activities take it. */
 const BROWSABLE = 'android.intent.category.BROWSABLE';
+/**
+ * Intent flags a link may not set: the grants of URI permissions
+ * (FLAG_GRANT_READ/WRITE/PERSISTABLE/PREFIX_URI_PERMISSION) would hand the
+ * target app our own content, as browsers refuse to for links.
+ */
+const URI_GRANT_FLAGS = 0x1 | 0x2 | 0x40 | 0x80;
+/** Data schemes that name this app's own files or providers, never a link's target. */
+const LOCAL_DATA = new Set(['content', 'file']);
 /** ActivityAlreadyStartedException's code: another started intent is still open, not "no app". */
 const ALREADY_STARTED = 'E_ACTIVITY_ALREADY_STARTED';
 
@@ -39,10 +47,15 @@ export function externalOpener(ports: OpenerPorts): UrlOpener {
         return;
       }
       const intent = parseIntentUrl(url);
+      const dataScheme = intent.data === null ? null : urlScheme(intent.data);
+      if (dataScheme !== null && LOCAL_DATA.has(dataScheme)) {
+        throw new Error(`An intent link may not name ${dataScheme}: data: ${url}`);
+      }
       const left = [
         ...intent.categories.map((c) => `category ${c}`),
         ...intent.otherExtras.map((e) => `extra ${e}`),
         ...(intent.package === null ? [] : [`package ${intent.package}`]),
+        ...((intent.flags & URI_GRANT_FLAGS) === 0 ? [] : ['URI permission grants']),
       ];
       if (left.length > 0) {
         ports.log.print(`Intent link: started without its ${left.join(', ')}: ${url}`);
@@ -50,7 +63,8 @@ export function externalOpener(ports: OpenerPorts): UrlOpener {
       const params: IntentParams = { category: BROWSABLE };
       if (intent.data !== null) params.data = intent.data;
       if (intent.type !== null) params.type = intent.type;
-      if (intent.flags !== 0) params.flags = intent.flags;
+      const flags = intent.flags & ~URI_GRANT_FLAGS;
+      if (flags !== 0) params.flags = flags;
       if (intent.extras.size > 0) params.extra = Object.fromEntries(intent.extras);
       try {
         await ports.startActivity(intent.action, params);

@@ -150,6 +150,22 @@ describe('externalOpener', () => {
     ]);
   });
 
+  it('never grants the target app URI permissions, and names no local content', async () => {
+    const p = phone();
+    await p.opener.openExternal('intent://a#Intent;scheme=x;launchFlags=0x100000c3;end');
+    expect(p.started).toEqual([
+      ['android.intent.action.VIEW', { data: 'x://a', category: BROWSABLE, flags: 0x10000000 }],
+    ]);
+    expect(p.log.lines).toEqual([
+      'Intent link: started without its URI permission grants: intent://a#Intent;scheme=x;launchFlags=0x100000c3;end',
+    ]);
+    for (const scheme of ['content', 'file']) {
+      const link = `intent://com.example.provider/secret#Intent;scheme=${scheme};end`;
+      await expect(p.opener.openExternal(link)).rejects.toThrow(`may not name ${scheme}: data`);
+    }
+    expect(p.started).toHaveLength(1);
+  });
+
   it.each([
     'mailto:a@example.com',
     'tel:+81312345678',
