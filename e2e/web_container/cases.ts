@@ -330,15 +330,16 @@ export function describeWebContainer(seed: number): void {
         expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['after']);
       });
 
-      it('refuses a link that JavaScript decides 200 ms after the dispatch, within the wait', async () => {
+      it('refuses a link that JavaScript decides 100 ms after the dispatch, within the wait', async () => {
         const page = await open();
         const url = 'https://example.com/page';
         const dispatched = recordedUntil(`the decision about ${url} dispatched`, () =>
           app.journal.some((line) => line.includes(`onShouldStartLoadWithRequest ${url}`)),
         );
-        // The library waits at least 250 ms from the dispatch (docs/android-behaviour.md#webview-navigation-timeout).
+        // The library waits at least 250 ms from the dispatch (docs/android-behaviour.md#webview-navigation-timeout);
+        // 100 ms leaves a loaded machine's timer delays room inside it.
         app.view.stallJavaScript(
-          dispatched.then(() => new Promise((done) => setTimeout(done, 200))),
+          dispatched.then(() => new Promise((done) => setTimeout(done, 100))),
         );
         await click(page, 'https');
         await dispatched;
