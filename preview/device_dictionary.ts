@@ -5,15 +5,7 @@
  * the empty key is refused (docs/android-behaviour.md#mmkv-empty-key) and
  * keys are kept as the host gives them ("entry:" and the page's key).
  */
-import {
-  closeSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { entryKeyOf, type DictionaryStorage } from '../src/platform/local_dictionary_channel';
@@ -113,14 +105,19 @@ function isRunning(pid: number): boolean {
 export function lockDictionaryFile(file: string): () => void {
   const lock = `${file}.lock`;
   mkdirSync(dirname(file), { recursive: true });
+  // Written beside and linked in place: the lock never exists without its process id.
+  const own = `${lock}.${process.pid}`;
+  writeFileSync(own, `${process.pid}\n`);
   for (let attempt = 0; ; attempt++) {
     try {
-      const fd = openSync(lock, 'wx');
-      writeFileSync(fd, `${process.pid}\n`);
-      closeSync(fd);
+      linkSync(own, lock);
+      rmSync(own, { force: true });
       break;
     } catch (error) {
-      if ((error as { code?: string }).code !== 'EEXIST' || attempt > 1) throw error;
+      if ((error as { code?: string }).code !== 'EEXIST' || attempt > 1) {
+        rmSync(own, { force: true });
+        throw error;
+      }
       let holder = Number.NaN;
       try {
         holder = Number(readFileSync(lock, 'utf8').trim());
@@ -133,6 +130,7 @@ export function lockDictionaryFile(file: string): () => void {
         holder !== process.pid &&
         isRunning(holder)
       ) {
+        rmSync(own, { force: true });
         throw new DictionaryInUse(
           `the local dictionary ${file} is in use by another preview (process ${holder}); end that preview, or give this one its own "dictionaryFile" in a --device file`,
         );
