@@ -9,18 +9,24 @@
  *   client/dist/fake_native_bridge.cjs   CommonJS module
  *   client/dist/fake_native_bridge.js    classic script, global `FakeNativeBridge`
  *   client/dist/types/                   declarations of both, for ES modules (.d.mts) and
- *                                        CommonJS (.d.cts)
+ *                                        CommonJS (.d.cts), and of the classic scripts' globals
+ *                                        with the page globals (classic.d.ts, classic_testing.d.ts)
  *   assets/www/bridge_client.js          the classic client for the packaged page
  *
  * client/package.json makes dist/ an installable package: `npm pack` in
- * client/ builds it first.
+ * client/ builds it first (`--pack`: and stops when the version changed, as
+ * npm has named the tarball by the old one). Its version is `1.0.0-<hash of the built files>`,
+ * written by the build (and into the example web app's dependency on the
+ * tarball): a changed client packs to a new file name and version, so
+ * `npm install <tarball>` in a web app replaces its copy.
  *
  * Pages loaded from file:// cannot load ES modules, so the packaged page uses
  * the classic script; it is committed, and a test keeps it equal to a fresh build.
  *
  *   npm run build:client
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { build, type BuildOptions } from 'esbuild';
@@ -137,7 +143,75 @@ export function declarationTexts(): Map<string, string> {
   return texts;
 }
 
-/** Writes every bundle, the declarations and the packaged classic client. */
+/**
+ * The declarations of a classic script's global and of the page globals the
+ * native side installs, for a page that loads the script with a script tag:
+ * `/// <reference types="lumikana-bridge-client/classic" />`.
+ */
+function classicDeclaration(global: string, module: string, what: string): string {
+  return `${BANNER}
+// ${what}, and the page globals the native side installs. In a page that loads
+// the script with a script tag: /// <reference types="lumikana-bridge-client/${global === 'BridgeClient' ? 'classic' : 'classic/testing'}" />
+import type * as Module from './${module}.cjs';
+import type { NativeBridgeChannel, WebEnvironmentRecord } from './index.cjs';
+
+declare global {
+  /** ${what}. */
+  var ${global}: typeof Module;
+  interface Window {
+    /** The bridge channel; the native side installs it as the page loads. */
+    readonly NativeBridge?: NativeBridgeChannel;
+    /** The deployment record; published before \`deviceready\`. */
+    readonly globalWebEnv?: WebEnvironmentRecord;
+  }
+}
+`;
+}
+
+export const CLASSIC_DECLARATIONS = new Map([
+  [
+    'client/dist/types/client/classic.d.ts',
+    classicDeclaration('BridgeClient', 'index', 'The global of dist/bridge_client.js'),
+  ],
+  [
+    'client/dist/types/client/classic_testing.d.ts',
+    classicDeclaration('FakeNativeBridge', 'testing', 'The global of dist/fake_native_bridge.js'),
+  ],
+]);
+
+/** Every file of the package's dist/, by path relative to the project root. */
+export async function packageTexts(): Promise<Map<string, string>> {
+  const texts = new Map<string, string>();
+  for (const bundle of BUNDLES) texts.set(bundle.file, await bundleText(bundle));
+  for (const [file, text] of declarationTexts()) texts.set(file, text);
+  for (const [file, text] of CLASSIC_DECLARATIONS) texts.set(file, text);
+  return texts;
+}
+
+export const CLIENT_MANIFEST = join(root, 'client', 'package.json');
+export const EXAMPLE_MANIFEST = join(root, 'examples', 'web-app', 'package.json');
+const BASE_VERSION = '1.0.0';
+const PACKAGE_NAME = 'lumikana-bridge-client';
+
+/** The version of a package of these files: the base version and a hash of their names and texts. */
+export function contentVersion(texts: ReadonlyMap<string, string>): string {
+  const hash = createHash('sha256');
+  for (const file of [...texts.keys()].sort()) hash.update(`${file}\0${texts.get(file)}\0`);
+  return `${BASE_VERSION}-${hash.digest('hex').slice(0, 12)}`;
+}
+
+/** The example web app's dependency on the tarball that `npm pack` writes for `version`. */
+export function exampleDependency(version: string): string {
+  return `file:../../client/${PACKAGE_NAME}-${version}.tgz`;
+}
+
+function rewriteJson(file: string, change: (json: Record<string, unknown>) => void): string {
+  const json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  change(json);
+  return `${JSON.stringify(json, null, 2)}\n`;
+}
+
+/** Writes every bundle, the declarations, the packaged classic client and the version. */
 export async function buildClient(): Promise<string[]> {
   const written: string[] = [];
   const write = (file: string, text: string): void => {
@@ -145,19 +219,43 @@ export async function buildClient(): Promise<string[]> {
     writeFileSync(file, text);
     written.push(file);
   };
-  for (const bundle of BUNDLES) {
-    const text = await bundleText(bundle);
-    write(join(root, bundle.file), text);
-    if (bundle.file === 'client/dist/bridge_client.js') write(PACKAGED_CLIENT, text);
+  const texts = await packageTexts();
+  for (const [file, text] of texts) {
+    write(join(root, file), text);
+    if (file === 'client/dist/bridge_client.js') write(PACKAGED_CLIENT, text);
   }
-  for (const [file, text] of declarationTexts()) write(join(root, file), text);
+  const version = contentVersion(texts);
+  write(
+    CLIENT_MANIFEST,
+    rewriteJson(CLIENT_MANIFEST, (json) => (json.version = version)),
+  );
+  write(
+    EXAMPLE_MANIFEST,
+    rewriteJson(EXAMPLE_MANIFEST, (json) => {
+      (json.dependencies as Record<string, string>)[PACKAGE_NAME] = exampleDependency(version);
+    }),
+  );
   return written;
 }
 
+function manifestVersion(): unknown {
+  return (JSON.parse(readFileSync(CLIENT_MANIFEST, 'utf8')) as { version?: unknown }).version;
+}
+
 if (require.main === module) {
+  // npm pack reads the version (and names the tarball) before it runs prepack.
+  const packing = process.argv.includes('--pack');
+  const before = manifestVersion();
   buildClient().then(
     (files) => {
       for (const file of files) console.log(`wrote ${file.slice(root.length + 1)}`);
+      const after = manifestVersion();
+      if (packing && after !== before) {
+        console.error(
+          `the client changed: client/package.json now has version ${String(after)}; run npm pack again`,
+        );
+        process.exit(1);
+      }
     },
     (error: unknown) => {
       console.error(error);

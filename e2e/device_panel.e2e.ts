@@ -351,6 +351,33 @@ describe('the local dictionary of the preview', () => {
       rmSync(file, { force: true });
     }
   });
+
+  it('is emptied by the panel, in its file too, and the page reads nothing back', async () => {
+    const file = join(www, '..', `dictionary-clear-${process.pid}.json`);
+    try {
+      const page = await open({ wwwRoot: www, panel: true, device: { dictionaryFile: file } });
+      const panel = await openPanel();
+      for (const key of ['a', 'b']) {
+        await call(page, 'setLocalDicString', { key, value: key });
+        await answered(page, 'setLocalDicString', '{}');
+      }
+      await awaited(
+        "two rows in the panel's dictionary",
+        panel.waitForFunction(() => document.querySelectorAll('#dictionary tr').length === 2),
+      );
+      await panel.click('#dictionary-clear');
+      await awaited(
+        "no row in the panel's dictionary",
+        panel.waitForFunction(() => document.querySelectorAll('#dictionary tr').length === 0),
+      );
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({});
+      expect(lines).toContain('[panel] local dictionary cleared (2 entries)');
+      await call(page, 'getLocalDicString', { key: 'a' });
+      await answered(page, 'getLocalDicString', '"value": null');
+    } finally {
+      rmSync(file, { force: true });
+    }
+  });
 });
 
 describe('live reload', () => {

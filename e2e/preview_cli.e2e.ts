@@ -5,8 +5,16 @@
  * a request went unanswered, without a page being able to end the preview,
  * and the terminal tells the native side's refusals from real faults.
  */
-import { execFile, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,6 +25,7 @@ import {
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
 import { launchChromium } from '../preview/chromium';
+import { DictionaryInUse, lockDictionaryFile } from '../preview/device_dictionary';
 import { deviceTableRows, DEVICE_TABLE_HEADER } from '../preview/device_schema';
 import { BridgeTrafficLog } from '../preview/preview_log';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
@@ -244,6 +253,44 @@ describe('the preview run', () => {
   }, 70000);
 });
 
+/**
+ * Starts the preview as `npm run preview` does and follows what it prints;
+ * `printed` waits (bounded) for a pattern on its standard output.
+ */
+function startPreview(args: string[]) {
+  const child = spawn('bash', [join(root, 'scripts', 'preview.sh'), ...args], {
+    cwd: dir,
+    env: { ...process.env, INIT_CWD: dir },
+  });
+  let stdout = '';
+  let stderr = '';
+  const waiters: (() => void)[] = [];
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const account = () => printedAccount(stdout, stderr);
+  const printed = (pattern: RegExp, limitMs = WAIT_LIMIT_MS): Promise<RegExpMatchArray> =>
+    arrival(
+      `${pattern} printed`,
+      (async () => {
+        for (;;) {
+          const match = pattern.exec(stdout);
+          if (match !== null) return match;
+          await new Promise<void>((wake) => waiters.push(wake));
+        }
+      })(),
+      account,
+      limitMs,
+    );
+  const ended = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, printed, ended, account };
+}
+
+/** The panel's address, once printed: the preview has started (tsx, Chromium, the app; slowest on a busy machine). */
+const PANEL_LINE = /Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /;
+
 describe('a headless preview', () => {
   it('prints its panel, which plays the user, and reloads the page when a file changes', async () => {
     const www = join(dir, 'live');
@@ -254,48 +301,16 @@ describe('a headless preview', () => {
     mkdirSync(www);
     writeFileSync(join(www, 'index.html'), page(1));
     writeFileSync(join(dir, 'memory.json'), JSON.stringify({ dictionaryFile: null }));
-    const child = spawn(
-      'bash',
-      [
-        join(root, 'scripts', 'preview.sh'),
-        '--headless',
-        '--www',
-        'live',
-        '--device',
-        'memory.json',
-      ],
-      { cwd: dir, env: { ...process.env, INIT_CWD: dir } },
-    );
-    let stdout = '';
-    let stderr = '';
-    const waiters: (() => void)[] = [];
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      waiters.splice(0).forEach((wake) => wake());
-    });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const account = () => printedAccount(stdout, stderr);
-    const printed = (pattern: RegExp, limitMs = WAIT_LIMIT_MS): Promise<RegExpMatchArray> =>
-      arrival(
-        `${pattern} printed`,
-        (async () => {
-          for (;;) {
-            const match = pattern.exec(stdout);
-            if (match !== null) return match;
-            await new Promise<void>((wake) => waiters.push(wake));
-          }
-        })(),
-        account,
-        limitMs,
-      );
-    const ended = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const { printed, ended, account, child } = startPreview([
+      '--headless',
+      '--www',
+      'live',
+      '--device',
+      'memory.json',
+    ]);
     const browser = await launchChromium();
     try {
-      // Its start (tsx, Chromium, the app) takes longest on a busy machine.
-      const [, url] = await printed(
-        /Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /,
-        2 * WAIT_LIMIT_MS,
-      );
+      const [, url] = await printed(PANEL_LINE, 2 * WAIT_LIMIT_MS);
       await printed(/\[page log\] ready 1/);
       writeFileSync(join(www, 'index.html'), page(2));
       await printed(/\[reload\] index\.html changed: the page reloads\n/);
@@ -309,6 +324,65 @@ describe('a headless preview', () => {
     } finally {
       child.kill();
       await browser.close();
+    }
+  }, 60000);
+});
+
+describe("the preview's local dictionary file", () => {
+  it('is one per web application folder unless the device file names one', () => {
+    mkdirSync(join(dir, 'app-b'));
+    writeFileSync(join(dir, 'app-b', 'index.html'), '');
+    const fileOf = (args: string[]) => parse(args)?.device.dictionaryFile;
+    const first = fileOf([]);
+    const second = fileOf(['--www', 'app-b']);
+    expect(first).toMatch(/\/\.expo\/preview\/dictionaries\/[0-9a-f]{16}\.json$/);
+    expect(second).toMatch(/\/\.expo\/preview\/dictionaries\/[0-9a-f]{16}\.json$/);
+    expect(second).not.toBe(first);
+    expect(fileOf(['--www', join(dir, 'app-b', '.')])).toBe(second);
+    expect(fileOf(['--www', 'app-b', '--device', 'good.json'])).toBe(
+      join(dir, 'sub', 'dictionary.json'),
+    );
+  });
+
+  it('takes over the lock of a process that has ended, and refuses one that runs', () => {
+    const file = join(dir, 'locked', 'dictionary.json');
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    mkdirSync(join(dir, 'locked'));
+    writeFileSync(`${file}.lock`, `${ended}\n`);
+    const release = lockDictionaryFile(file);
+    expect(readFileSync(`${file}.lock`, 'utf8')).toBe(`${process.pid}\n`);
+    release();
+    expect(existsSync(`${file}.lock`)).toBe(false);
+    writeFileSync(`${file}.lock`, `${process.ppid}\n`);
+    expect(() => lockDictionaryFile(file)).toThrow(DictionaryInUse);
+  });
+
+  it('is used by one preview at a time: a second one refuses to start with one line', async () => {
+    mkdirSync(join(dir, 'shared'));
+    writeFileSync(join(dir, 'shared', 'index.html'), '<!doctype html><title>shared</title>');
+    writeFileSync(join(dir, 'shared.json'), JSON.stringify({ dictionaryFile: 'shared-dict.json' }));
+    const args = [
+      '--headless',
+      '--live-reload',
+      'off',
+      '--www',
+      'shared',
+      '--device',
+      'shared.json',
+    ];
+    const first = startPreview(args);
+    try {
+      await first.printed(PANEL_LINE, 2 * WAIT_LIMIT_MS);
+      const second = await runPreview(args);
+      expect(second.status).toBe(1);
+      expect(second.stderr.trimEnd().split('\n')).toEqual([
+        `the local dictionary ${join(dir, 'shared-dict.json')} is in use by another preview (process ${first.child.pid}); end that preview, or give this one its own "dictionaryFile" in a --device file`,
+      ]);
+      first.child.kill('SIGTERM');
+      await arrival('the first preview to end', first.ended, first.account);
+      expect(existsSync(join(dir, 'shared-dict.json.lock'))).toBe(false);
+    } finally {
+      first.child.kill();
     }
   }, 60000);
 });

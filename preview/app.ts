@@ -138,6 +138,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
             }),
             back: () => runDetached(() => state.handleBackAction(), errors),
             reload: () => reload(),
+            clearDictionary: () => dictionary.storage.clear(),
             update: (change) => deviceState.update(change),
             log: (line) => debugLog.print(`[panel] ${line}`),
           },

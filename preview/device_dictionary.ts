@@ -5,7 +5,7 @@
  * the empty key is refused (docs/android-behaviour.md#mmkv-empty-key) and
  * keys are kept as the host gives them ("entry:" and the page's key).
  */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { entryKeyOf, type DictionaryStorage } from '../src/platform/local_dictionary_channel';
@@ -13,6 +13,8 @@ import { entryKeyOf, type DictionaryStorage } from '../src/platform/local_dictio
 export interface FileDictionaryStorage extends DictionaryStorage {
   /** The page's entries (key, text), in the order they were first written. */
   entries(): [string, string][];
+  /** Removes everything the store holds, as clearing the app's storage does; returns the page's entries removed. */
+  clear(): number;
 }
 
 /** The texts of a dictionary file; a missing file is an empty one. @throws for a file that is no JSON object */
@@ -63,10 +65,86 @@ export function fileDictionaryStorage(
       if (removed) persist();
       return removed;
     },
+    clear: () => {
+      const removed = [...stored.keys()].filter((key) => entryKeyOf(key) !== null).length;
+      if (stored.size === 0) return 0;
+      stored.clear();
+      persist();
+      return removed;
+    },
     entries: () =>
       [...stored].flatMap(([key, value]): [string, string][] => {
         const entry = entryKeyOf(key);
         return entry === null ? [] : [[entry, value]];
       }),
   };
+}
+
+/** Another preview keeps the dictionary file: this one must not start on it. */
+export class DictionaryInUse extends Error {}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: a process of another user holds that id.
+    return (error as { code?: string }).code === 'EPERM';
+  }
+}
+
+/**
+ * Takes the dictionary file for this process: `<file>.lock`, created only
+ * when it does not exist, holds the process id. Each preview keeps the file's
+ * entries in memory and writes them whole, so a second preview on the same
+ * file would overwrite the first one's writes. A lock whose process has ended
+ * (killed, the machine restarted) is taken over.
+ * @returns the release, which removes the lock (also run at exit)
+ * @throws DictionaryInUse naming the process that holds the file
+ */
+export function lockDictionaryFile(file: string): () => void {
+  const lock = `${file}.lock`;
+  mkdirSync(dirname(file), { recursive: true });
+  // Written beside and linked in place: the lock never exists without its process id.
+  const own = `${lock}.${process.pid}`;
+  writeFileSync(own, `${process.pid}\n`);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      linkSync(own, lock);
+      rmSync(own, { force: true });
+      break;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST' || attempt > 1) {
+        rmSync(own, { force: true });
+        throw error;
+      }
+      let holder = Number.NaN;
+      try {
+        holder = Number(readFileSync(lock, 'utf8').trim());
+      } catch {
+        // Removed in between: try again.
+      }
+      if (
+        Number.isSafeInteger(holder) &&
+        holder > 0 &&
+        holder !== process.pid &&
+        isRunning(holder)
+      ) {
+        rmSync(own, { force: true });
+        throw new DictionaryInUse(
+          `the local dictionary ${file} is in use by another preview (process ${holder}); end that preview, or give this one its own "dictionaryFile" in a --device file`,
+        );
+      }
+      rmSync(lock, { force: true });
+    }
+  }
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    process.off('exit', release);
+    rmSync(lock, { force: true });
+  };
+  process.on('exit', release);
+  return release;
 }

@@ -1,7 +1,8 @@
 /**
  * The device panel: a second page, served on the loopback address only, that
  * shows the simulated phone's state live and plays its user (back, reload,
- * the QR and licence screens, permission dialogs, the position).
+ * the QR and licence screens, permission dialogs, the position, clearing the
+ * local dictionary).
  *
  * Only the panel's own page can drive it: the server listens on 127.0.0.1,
  * every path starts with a token drawn per run, the Host header must name
@@ -51,6 +52,8 @@ export interface PanelHost {
   back(): void;
   /** Reloads the page as the developer would. */
   reload(): void;
+  /** Empties the local dictionary store; returns how many of the page's entries it held. */
+  clearDictionary(): number;
   /** Changes the phone's conditions (the position, a permission status). */
   update(change: Partial<DeviceConditions>): void;
   /** Called with one line for each action taken, for the terminal. */
@@ -299,6 +302,13 @@ export class DevicePanel implements DeviceUser {
           `position: ${fix === null ? 'every fix fails' : `${fix.latitude}, ${fix.longitude}`}`,
         );
         return this.host.update({ position: fix });
+      }
+      case 'clearDictionary': {
+        const removed = this.host.clearDictionary();
+        this.host.log(
+          `local dictionary cleared (${removed} ${removed === 1 ? 'entry' : 'entries'})`,
+        );
+        return;
       }
       case 'status':
         return this.setStatus(member(fields, 'key'), member(fields, 'value'));

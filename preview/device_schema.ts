@@ -4,7 +4,8 @@
  * the table of device keys in docs/preview.md is tested against `deviceTableRows()`
  * (print it with `npx tsx preview/device_schema.ts`).
  */
-import { dirname, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { dirname, join, resolve } from 'node:path';
 
 import type {
   AuthorizationStatus,
@@ -107,12 +108,22 @@ export const deviceSchema: readonly DeviceKey[] = [
     key: 'dictionaryFile',
     type: { kind: 'nullable', of: { kind: 'path' } },
     meaning:
-      'the JSON file of the local dictionary store (its storage keys, "entry:" and the page\'s key), relative to the device file; null keeps it in memory',
+      'the JSON file of the local dictionary store (its storage keys, "entry:" and the page\'s key), relative to the device file; null keeps it in memory; one preview at a time uses a file',
   },
 ];
 
-/** The local dictionary's file when the device file names none (relative to the project). */
-export const DEFAULT_DICTIONARY_FILE = '.expo/preview/local_dictionary.json';
+/** Where the local dictionary's files are kept when the device file names none (relative to the project). */
+export const DICTIONARY_FOLDER = '.expo/preview/dictionaries';
+
+/**
+ * The local dictionary's file when the device file names none: one per web
+ * application, named by a hash of its resolved `--www` folder, as each app
+ * on a phone has a store of its own.
+ */
+export function defaultDictionaryFile(projectRoot: string, wwwRoot: string): string {
+  const hash = createHash('sha256').update(resolve(wwwRoot)).digest('hex').slice(0, 16);
+  return join(projectRoot, DICTIONARY_FOLDER, `${hash}.json`);
+}
 
 export function describeType(type: ValueType): string {
   switch (type.kind) {
@@ -268,7 +279,8 @@ export function checkDevice(
 }
 
 function defaultText(key: keyof SimulatedDevice): string {
-  if (key === 'dictionaryFile') return `\`${DEFAULT_DICTIONARY_FILE}\``;
+  if (key === 'dictionaryFile')
+    return `\`${DICTIONARY_FOLDER}/<hash of the --www folder>.json\`, one per web application`;
   return `\`${JSON.stringify(defaultDevice[key])}\``;
 }
 

@@ -26,6 +26,7 @@ import type { DebugLog } from '../src/platform/ports';
 import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
+import { DictionaryInUse, lockDictionaryFile } from './device_dictionary';
 import { DeviceState } from './device_state';
 import { phoneContextOptions } from './phone_look';
 import { watchPhoneRefusals } from './phone_refusals';
@@ -90,6 +91,17 @@ function options(): PreviewOptions {
 
 async function main(): Promise<void> {
   const values = options();
+  // One preview per dictionary file: each keeps the entries in memory and writes them whole.
+  const dictionaryFile = values.device.dictionaryFile;
+  if (dictionaryFile !== null) {
+    try {
+      lockDictionaryFile(dictionaryFile);
+    } catch (error) {
+      if (!(error instanceof DictionaryInUse)) throw error;
+      console.error(error.message);
+      process.exit(1);
+    }
+  }
   const traffic = new BridgeTrafficLog(console.log, console.error);
   // Nothing a page does may end the preview (see unhandledRejection).
   process.on('unhandledRejection', (reason) => traffic.unhandledRejection(reason));

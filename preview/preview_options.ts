@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { apiUrlBaseProblem, apiUrlBaseVariable } from '../src/platform/deployment_settings';
 import type { SafeAreaInsets } from '../src/web/page_scripts';
-import { checkDevice, DEFAULT_DICTIONARY_FILE, DeviceFault } from './device_schema';
+import { checkDevice, defaultDictionaryFile, DeviceFault } from './device_schema';
 import { DEFAULT_PHONE_LOOK, type PhoneLook } from './phone_look';
 import type { SimulatedDevice } from './simulated_services';
 
@@ -276,8 +276,12 @@ function errorText(error: unknown): string {
 }
 
 /** The device a device file describes (or the default device), checked. */
-export function readDevice(given: string | undefined, paths: PreviewPaths): SimulatedDevice {
-  const defaultDictionary = join(paths.projectRoot, DEFAULT_DICTIONARY_FILE);
+export function readDevice(
+  given: string | undefined,
+  paths: PreviewPaths,
+  wwwRoot: string,
+): SimulatedDevice {
+  const defaultDictionary = defaultDictionaryFile(paths.projectRoot, wwwRoot);
   let device: SimulatedDevice;
   const flag = `--device "${given}"`;
   if (given === undefined) {
@@ -396,12 +400,13 @@ export function parsePreviewOptions(
       `--devtools needs a window, and ${why}; leave out --devtools, or run headed`,
     );
   }
+  const wwwRoot = given(
+    'www',
+    (www) => checkWwwRoot(www, paths.callerDir),
+    join(paths.projectRoot, 'assets', 'www'),
+  );
   return {
-    wwwRoot: given(
-      'www',
-      (www) => checkWwwRoot(www, paths.callerDir),
-      join(paths.projectRoot, 'assets', 'www'),
-    ),
+    wwwRoot,
     insets: given('insets', parseInsets, DEFAULT_INSETS),
     apiUrl: checkApiUrl(text('api-url') ?? DEFAULT_API_URL),
     seed: text('seed') === undefined ? 1 : parseSeed(text('seed') ?? ''),
@@ -412,7 +417,7 @@ export function parsePreviewOptions(
       locale: given('locale', checkLocale, DEFAULT_PHONE_LOOK.locale),
       timezone: given('timezone', checkTimezone, DEFAULT_PHONE_LOOK.timezone),
     },
-    device: readDevice(text('device'), paths),
+    device: readDevice(text('device'), paths, wwwRoot),
     headless,
     devtools: values.devtools === true,
     exercise,

@@ -129,6 +129,9 @@ $('position-set').addEventListener('click', function () {
 $('position-fail').addEventListener('click', function () {
   send({ type: 'position', position: null });
 });
+$('dictionary-clear').addEventListener('click', function () {
+  send({ type: 'clearDictionary' });
+});
 
 setInterval(function () {
   const now = new Date();

@@ -1,0 +1,118 @@
+// The web licence writer: what it takes from a web application's tree, and
+// that the app's own parser reads its file back unchanged.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseWebLicenses } from '../../src/licenses/web_licenses';
+import { formatWebLicenses, webLicenseEntries } from '../web_licenses';
+
+let app: string;
+
+/** Writes an installed package: its package.json and the given files. */
+function install(dir: string, manifest: object, files: Record<string, string> = {}) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(manifest));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+}
+
+beforeAll(() => {
+  app = mkdtempSync(join(tmpdir(), 'web-licenses-'));
+  const modules = join(app, 'node_modules');
+  install(app, {
+    name: 'my-web-app',
+    dependencies: { 'lib-a': '1', '@scope/lib-b': '1' },
+    optionalDependencies: { 'not-installed': '1' },
+    devDependencies: { 'dev-tool': '1' },
+  });
+  install(
+    join(modules, 'lib-a'),
+    { name: 'lib-a', dependencies: { shared: '2' }, peerDependencies: { peer: '1' } },
+    { LICENSE: 'MIT License\r\n\r\nCopyright (c) lib-a\r\n', NOTICE: 'lib-a notice' },
+  );
+  // lib-a's own copy of shared (version 2) beside the hoisted one (version 1).
+  install(
+    join(modules, 'lib-a', 'node_modules', 'shared'),
+    { name: 'shared', license: 'ISC' },
+    { 'LICENSE.md': '   Centred heading\n\nISC text, version 2\n' },
+  );
+  install(
+    join(modules, '@scope', 'lib-b'),
+    { name: '@scope/lib-b', dependencies: { shared: '1' } },
+    { 'license.txt': 'Heading\n====================\n\nBSD text' },
+  );
+  install(join(modules, 'shared'), { name: 'shared', license: 'ISC' });
+  install(join(modules, 'peer'), { name: 'peer' }, { LICENSE: 'peer text' });
+  install(join(modules, 'dev-tool'), { name: 'dev-tool' }, { LICENSE: 'dev text' });
+});
+
+afterAll(() => rmSync(app, { recursive: true, force: true }));
+
+describe('webLicenseEntries', () => {
+  it('takes the production tree, nested copies apart, in the text the parser gives back', () => {
+    expect(webLicenseEntries(app)).toEqual([
+      { name: '@scope/lib-b', text: 'Heading\n=========\n\nBSD text' },
+      { name: 'lib-a', text: 'MIT License\n\nCopyright (c) lib-a\n\nlib-a notice' },
+      { name: 'peer', text: 'peer text' },
+      { name: 'shared', text: 'Centred heading\n\nISC text, version 2' },
+      { name: 'shared', text: 'License: ISC' },
+    ]);
+  });
+
+  it('is read back by the app parser with the same names and texts', () => {
+    const entries = webLicenseEntries(app);
+    const parsed = [...parseWebLicenses(formatWebLicenses(entries))].map((entry) => ({
+      name: entry.packages.join(),
+      text: entry.text,
+    }));
+    expect(parsed).toEqual(entries);
+    expect(formatWebLicenses([])).toBe('');
+  });
+
+  it.each([
+    ['a missing required package', { dependencies: { gone: '1' } }, /not installed: gone .*npm ci/],
+    ['a package without any licence', { dependencies: { bare: '1' } }, /no licence file .*bare/],
+  ])('fails on %s', (_, manifest, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'web-licenses-bad-'));
+    try {
+      install(dir, { name: 'bad', ...manifest });
+      install(join(dir, 'node_modules', 'bare'), { name: 'bare' });
+      expect(() => webLicenseEntries(dir)).toThrow(message);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the command', () => {
+  const run = (args: string[]) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, '..', 'web_licenses.ts'), ...args],
+      {
+        encoding: 'utf8',
+      },
+    );
+
+  it('writes the file and says how many licences it holds', () => {
+    const out = join(app, 'web-licenses.txt');
+    const result = run([app, out]);
+    expect(result.stdout).toBe(`${out}: 5 licences\n`);
+    expect(readFileSync(out, 'utf8')).toBe(formatWebLicenses(webLicenseEntries(app)));
+  });
+
+  it('answers a folder without node_modules with one line', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'web-licenses-fresh-'));
+    try {
+      install(dir, { name: 'fresh' });
+      const result = run([dir, join(dir, 'out.txt')]);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toBe(
+        `web_licenses: ${dir} has no node_modules: run npm ci there first\n`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
