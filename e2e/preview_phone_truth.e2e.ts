@@ -364,9 +364,20 @@ describe('the preview process', () => {
     output: () => string;
     ended: Promise<number | null>;
   }> {
+    // An in-memory dictionary: a preview the developer has open on the same folder keeps its file.
+    const device = join(mkdtempSync(join(tmpdir(), 'preview-device-')), 'device.json');
+    writeFileSync(device, JSON.stringify({ dictionaryFile: null }));
     const child = spawn(
       'bash',
-      [join(root, 'scripts', 'preview.sh'), '--headless', '--live-reload', 'off', '--offline'],
+      [
+        join(root, 'scripts', 'preview.sh'),
+        '--headless',
+        '--live-reload',
+        'off',
+        '--offline',
+        '--device',
+        device,
+      ],
       { cwd: root, env: { ...process.env, INIT_CWD: root } },
     );
     let output = '';
