@@ -73,6 +73,8 @@ export interface AppOptions extends WebViewFlavour {
   readonly trace?: (kind: TraceKind, text: string) => void;
   /** Sees each line of the web view's journal as it is written (see `RunningApp.journal`). */
   readonly journal?: (entry: string) => void;
+  /** The page called its own geolocation or getUserMedia (once per document each). */
+  readonly onPageApi?: (api: 'geolocation' | 'getUserMedia') => void;
   /** False: web pages in frames load from the network, as on the phone (default: stand-ins). */
   readonly standInWebPages?: boolean;
   /** Playwright's time limit for each wait and action on the app's pages (default Playwright's). */
@@ -181,6 +183,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     seed: options.seed ?? 1,
     legacyWebView: options.legacyWebView ?? false,
     standInWebPages: options.standInWebPages ?? true,
+    onPageApi: options.onPageApi,
     log: (line) => debugLog.print(`[web view] ${line}`),
     journal: (entry) => {
       const line = `+${Date.now() - started} ms ${entry}`;

@@ -28,7 +28,7 @@ import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { DeviceState } from './device_state';
 import { phoneContextOptions } from './phone_look';
-import { watchPhoneRefusals } from './phone_refusals';
+import { pageApiLine, watchPhoneRefusals } from './phone_refusals';
 import { BridgeTrafficLog } from './preview_log';
 import {
   hasDisplay,
@@ -177,13 +177,19 @@ async function main(): Promise<void> {
     errors: { report: (error) => traffic.report(error) },
     trace: (kind, text) => traffic[kind](text),
     onOpenExternal: (url) => console.log(`[open externally] ${url}`),
+    onPageApi: (api) => console.log(pageApiLine(api)),
     onClose: () => {
       console.log('[app] closed by the back action');
       void finish(0);
     },
   });
   // On the context: a new web view (after its renderer died) is a new page.
-  watchPhoneRefusals(app.context, console.log, (url) => app.view.requestedUrl(url));
+  watchPhoneRefusals(
+    app.context,
+    console.log,
+    (url) => app.view.requestedUrl(url),
+    () => app.state.loadStartPage(),
+  );
   app.context.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   app.context.on('weberror', (error) => {
     const thrown = error.error();
