@@ -103,8 +103,8 @@ export interface AndroidWebViewOptions {
   readonly legacyWebView: boolean;
   /** The library's and the WebView's own log lines (FLog, Log). */
   readonly log: (line: string) => void;
-  /** Sees each raw message a frame posts and each script injected (for a trace). */
-  readonly observe?: (kind: 'posted' | 'injected', text: string) => void;
+  /** Sees each raw message a frame posts, as it is handed to JavaScript, and each script injected (for a trace). */
+  readonly observe?: (kind: 'posted' | 'delivered' | 'injected', text: string) => void;
   /** Each event the library hands to JavaScript and each navigation decision, in a line. */
   readonly journal?: (entry: string) => void;
   /** An error thrown by a JavaScript-side handler (React Native would show a red box). */
@@ -858,6 +858,7 @@ export class AndroidWebView implements WebViewHandle {
           return;
         }
         this.note(`onMessage from ${event.url} (${data.length} characters)`);
+        this.options.observe?.('delivered', data);
         this.props?.onMessage({ nativeEvent: { ...event, data } });
       }),
     );

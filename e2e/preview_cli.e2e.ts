@@ -232,7 +232,9 @@ describe('the preview run', () => {
     expect(stdout).toContain("[page] a frame called the browser automation's binding");
     // The phone's look: the WebView's user agent, pixel ratio, width, touch, language, time zone.
     expect(stdout).toContain('[page log] look true 2.625 412 true ja-JP Asia/Tokyo');
-    expect(stdout).toContain('[bridge unanswered] Unexpected token');
+    expect(stdout).toContain(
+      '[bridge unanswered] a message without method and callId texts (not json): Unexpected token',
+    );
     expect(stdout).toContain('[device] TimeoutException: no position fix');
     // Every other control was still pressed and answered.
     expect(stdout).toMatch(/\[bridge ←\] showLicenses callId \S+ in \d+ ms \{\}/);
@@ -364,23 +366,37 @@ describe("the terminal's account of the bridge", () => {
     );
   });
 
-  it('tells refusals and simulated failures from faults', () => {
+  it('tells refusals and simulated failures from faults', async () => {
     const printed: string[] = [];
     const faults: string[] = [];
     const log = new BridgeTrafficLog(
       (line) => printed.push(line),
       (line) => faults.push(line),
     );
-    // The native side's own checks of a message: no answer, by contract.
-    log.report(thrown(() => decodeBridgeMessage('not json')));
-    log.report(thrown(() => decodeBridgeMessage('{"method":1,"callId":"1","data":{}}')));
+    // The native side's own checks of a message: no answer, by contract; each
+    // names the request taken when it was reported.
+    const refused = (text: string) => {
+      log.delivered(text);
+      log.report(thrown(() => decodeBridgeMessage(text)));
+    };
+    refused('not json');
+    refused('{"method":1,"callId":"1","data":{}}');
+    refused('{"method":"copyClipboardString","callId":"c7","data":[]}');
+    // Reported after the request's task: which one is not known.
+    log.delivered('{"method":"getPoints","callId":"p","data":1}');
+    await new Promise((resolve) => setImmediate(resolve));
+    log.report(thrown(() => decodeBridgeMessage('{"method":"getPoints","callId":"p","data":1}')));
     log.report(new SimulatedFailure('TimeoutException: no position fix'));
     // A number the JSON writer cannot write, and anything else, are faults.
     log.report(thrown(() => writeReal(NaN)));
     log.report(new Error('boom'));
     expect(printed).toEqual([
-      expect.stringMatching(/^\[bridge unanswered\] Unexpected token/),
-      '[bridge unanswered] "method" must be a string, got number',
+      expect.stringMatching(
+        /^\[bridge unanswered\] a message without method and callId texts \(not json\): Unexpected token/,
+      ),
+      '[bridge unanswered] a message without method and callId texts ({"method":1,"callId":"1","data":{}}): "method" must be a string, got number',
+      expect.stringMatching(/^\[bridge unanswered\] copyClipboardString callId c7: "data" /),
+      expect.stringMatching(/^\[bridge unanswered\] a request \(which one was not seen\): "data" /),
       '[device] TimeoutException: no position fix: the request stays unanswered, as on the phone',
     ]);
     expect(faults).toEqual([

@@ -33,7 +33,8 @@ import {
   type SimulatedDevice,
 } from './simulated_services';
 
-export type TraceKind = 'request' | 'response' | 'dropped';
+/** A request posted, the native side handed a request (its refusals follow at once), a response, a dropped message. */
+export type TraceKind = 'request' | 'delivered' | 'response' | 'dropped';
 
 /** The web view the model plays: which event orderings, which message path. */
 export interface WebViewFlavour {
@@ -204,7 +205,9 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
                 return;
               }
               const envelope = openEnvelope(secret, text);
-              if (envelope === null) trace('dropped', text);
+              if (kind === 'delivered') {
+                if (envelope?.kind === 'message') trace('delivered', envelope.text);
+              } else if (envelope === null) trace('dropped', text);
               else if (envelope.kind === 'message') trace('request', envelope.text);
             } catch (error) {
               errors.report(error);
