@@ -213,6 +213,8 @@ describe('the preview run', () => {
       `<iframe src="data:text/html,&lt;script&gt;window.__playwright__binding__('not json')&lt;/script&gt;"></iframe>
     <script>document.addEventListener('deviceready', function () {
       NativeBridge.postMessage('not json');
+      console.error('told apart');
+      setTimeout(function () { throw new Error('thrown apart'); });
       console.log('look', navigator.userAgent.includes('; wv)'), devicePixelRatio, innerWidth,
         navigator.maxTouchPoints > 0, navigator.language, Intl.DateTimeFormat().resolvedOptions().timeZone);
     });</script>
@@ -232,6 +234,9 @@ describe('the preview run', () => {
     expect(stdout).toContain("[page] a frame called the browser automation's binding");
     // The phone's look: the WebView's user agent, pixel ratio, width, touch, language, time zone.
     expect(stdout).toContain('[page log] look true 2.625 412 true ja-JP Asia/Tokyo');
+    // The page's console.error and its uncaught errors, told apart.
+    expect(stdout).toContain('[page console.error] told apart');
+    expect(stdout).toMatch(/\[page uncaught error\] Error: thrown apart\n\s+at /);
     expect(stdout).toContain(
       '[bridge unanswered] a message without method and callId texts (not json): Unexpected token',
     );

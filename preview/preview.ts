@@ -190,10 +190,14 @@ async function main(): Promise<void> {
     (url) => app.view.requestedUrl(url),
     () => app.state.loadStartPage(),
   );
-  app.context.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  app.context.on('console', (message) => {
+    // console.error apart from the page's uncaught errors, which print as [page uncaught error].
+    const type = message.type() === 'error' ? 'console.error' : message.type();
+    console.log(`[page ${type}] ${message.text()}`);
+  });
   app.context.on('weberror', (error) => {
     const thrown = error.error();
-    console.log(`[page error] ${thrown.stack ?? thrown.message}`);
+    console.log(`[page uncaught error] ${thrown.stack ?? thrown.message}`);
   });
   const path = legacyWebView ? 'legacy interface' : 'message listener';
   const { viewport, pixelRatio, locale, timezone } = values.phone;
