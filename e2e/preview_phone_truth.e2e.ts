@@ -18,7 +18,7 @@ import { startApp, type RunningApp } from '../preview/app';
 import { launchChromium } from '../preview/chromium';
 import { pageApiLine, watchPhoneRefusals } from '../preview/phone_refusals';
 import { BridgeTrafficLog } from '../preview/preview_log';
-import { watchForChanges } from '../preview/preview_reload';
+import { ignored, watchForChanges } from '../preview/preview_reload';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { accountOf, arrival, polledUntil } from './waits';
 
@@ -552,6 +552,29 @@ describe('live reload', () => {
     } finally {
       stop();
     }
+  });
+
+  it("ignores editors' probe, swap and auto-save files", async () => {
+    const www = webFolder('probes', { 'index.html': 'v1' });
+    const bursts: string[][] = [];
+    const stop = watchForChanges(
+      www,
+      (files) => bursts.push(files),
+      (error) => errors.push(error),
+    );
+    try {
+      // Vim's write probe (made and deleted at once), its next one, Emacs' and JetBrains' files.
+      for (const name of ['4913', '5036', '#index.html#', 'index.html___jb_tmp___']) {
+        writeFileSync(join(www, name), '');
+        rmSync(join(www, name));
+      }
+      writeFileSync(join(www, 'index.html'), 'v2');
+      await polledUntil('a burst', () => bursts.length > 0, account);
+      expect(bursts).toEqual([['index.html']]);
+    } finally {
+      stop();
+    }
+    expect(['4912', '4914', '404', 'app.js'].filter(ignored)).toEqual([]);
   });
 });
 
