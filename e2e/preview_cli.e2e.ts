@@ -89,6 +89,8 @@ describe('the preview refuses each bad input with one line that names the option
     [['--viewport', '412x'], /^--viewport "412x" is not a size; give WIDTHxHEIGHT/],
     [['--viewport', '10x10'], /each 200 to 4000/],
     [['--pixel-ratio', 'retina'], /^--pixel-ratio "retina" is not a ratio/],
+    [['--screenshot', 'shot.jpg'], /^--screenshot "shot\.jpg": the picture is a PNG/],
+    [['--screenshot', 'none/shot.png'], /^--screenshot "none\/shot\.png": there is no folder /],
     [['--locale', 'ja_JP!'], /^--locale "ja_JP!" is not a language tag/],
     [['--timezone', 'Tokyo'], /^--timezone "Tokyo" is not a time zone; give an IANA name/],
     [
@@ -252,11 +254,12 @@ describe('the preview run', () => {
 });
 
 describe('a headless preview', () => {
-  it('prints its panel, which plays the user, and reloads the page when a file changes', async () => {
+  it('prints its panel and remote debugging address, takes screenshots, keeps --quiet, plays the user, and reloads the page when a file changes', async () => {
     const www = join(dir, 'live');
     const page = (n: number) =>
       `<!doctype html><title>live</title><script>document.addEventListener('deviceready', function () {
         console.log('ready ${n}');
+        NativeBridge.postMessage(JSON.stringify({ method: 'getUUIDString', callId: 'q${n}', data: {} }));
       });</script>`;
     mkdirSync(www);
     writeFileSync(join(www, 'index.html'), page(1));
@@ -270,6 +273,9 @@ describe('a headless preview', () => {
         'live',
         '--device',
         'memory.json',
+        '--quiet',
+        '--screenshot',
+        'shot.png',
       ],
       { cwd: dir, env: { ...process.env, INIT_CWD: dir } },
     );
@@ -304,6 +310,15 @@ describe('a headless preview', () => {
         2 * WAIT_LIMIT_MS,
       );
       await printed(/\[page log\] ready 1/);
+      const [, port] = await printed(/Remote debugging: http:\/\/127\.0\.0\.1:(\d+) /);
+      const version = await arrival(
+        "Chromium's remote debugging",
+        fetch(`http://127.0.0.1:${port}/json/version`).then((r) => r.json()),
+        account,
+      );
+      expect(version).toHaveProperty('Browser', expect.stringMatching(/Chrom/));
+      await printed(/\[screenshot\] \S+shot\.png\n/);
+      expect(readFileSync(join(dir, 'shot.png')).subarray(1, 4).toString()).toBe('PNG');
       writeFileSync(join(www, 'index.html'), page(2));
       await printed(/\[reload\] index\.html changed: the page reloads\n/);
       await printed(/\[page log\] ready 2/);
@@ -313,6 +328,8 @@ describe('a headless preview', () => {
       await panel.click('#back');
       await printed(/\[app\] closed by the back action/);
       expect(await arrival('the preview to end', ended, account)).toBe(0);
+      // --quiet: the requests were made and answered, and not printed.
+      expect(stdout).not.toMatch(/\[bridge [→←]\]/);
     } finally {
       child.kill();
       await browser.close();

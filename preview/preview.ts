@@ -15,7 +15,8 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import type { Browser, CDPSession } from 'playwright-core';
+import { createServer, type AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import { LicenseRegistry, loadLicenseCollection } from '../src/licenses';
@@ -90,7 +91,11 @@ function options(): PreviewOptions {
 
 async function main(): Promise<void> {
   const values = options();
-  const traffic = new BridgeTrafficLog(console.log, console.error);
+  // --quiet: no line per request and answer; what goes unanswered is still told.
+  const trafficLine = (line: string) => {
+    if (!values.quiet || !/^\[bridge [→←]\]/.test(line)) console.log(line);
+  };
+  const traffic = new BridgeTrafficLog(trafficLine, console.error);
   // Nothing a page does may end the preview (see unhandledRejection).
   process.on('unhandledRejection', (reason) => traffic.unhandledRejection(reason));
   const wwwRoot = values.wwwRoot;
@@ -100,9 +105,15 @@ async function main(): Promise<void> {
 
   // Japanese text needs a Japanese font, as the phone has one.
   ensureCjkFont();
+  // Chromium's remote debugging on loopback, so that a headless page can be inspected.
+  const debuggingPort = await freePort();
   const browser = await launchChromium(
     headless,
-    values.devtools ? ['--auto-open-devtools-for-tabs'] : [],
+    [
+      `--remote-debugging-port=${debuggingPort}`,
+      '--remote-debugging-address=127.0.0.1',
+      ...(values.devtools ? ['--auto-open-devtools-for-tabs'] : []),
+    ],
     values.offline,
   );
   let finished = false;
@@ -211,6 +222,10 @@ async function main(): Promise<void> {
   console.log(
     `Device panel: ${panel.url} (${headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page'})`,
   );
+  console.log(
+    `Remote debugging: http://127.0.0.1:${debuggingPort} (in Chromium: chrome://inspect, Configure, add 127.0.0.1:${debuggingPort})`,
+  );
+  if (values.screenshot !== null) takeScreenshots(app, values.screenshot);
   reload = () => app.reload();
 
   if (values.exercise) {
@@ -240,6 +255,42 @@ async function main(): Promise<void> {
     if (summary !== null) console.error(`[exercise] ${summary}`);
     await finish(summary === null ? 0 : 1);
   }
+}
+
+/** A port free on loopback now, for Chromium to listen on. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Writes the page's picture to `file` once each load of the web view showing has finished. */
+function takeScreenshots(app: RunningApp, file: string): void {
+  const take = (page: Page) => {
+    if (page !== app.page || page.isClosed()) return;
+    page.screenshot({ path: file }).then(
+      () => console.log(`[screenshot] ${file}`),
+      (error: unknown) =>
+        console.log(
+          `[screenshot] not taken: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
+  };
+  const watch = (page: Page) => page.on('load', () => take(page));
+  watch(app.page);
+  app.context.on('page', watch);
+  // The first load may be over already.
+  void app.page
+    .evaluate(() => document.readyState)
+    .then(
+      (state) => state === 'complete' && take(app.page),
+      () => undefined,
+    );
 }
 
 /** The panel's page in a window of its own, placed to the right of the page's window. */
