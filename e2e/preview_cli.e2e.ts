@@ -34,7 +34,7 @@ beforeAll(() => {
   device('tokyo.json', { position: 'tokyo' });
   device('maybe.json', { permissions: { camera: 'maybe', location: 'granted' } });
   device('typo.json', { qrtext: 'x' });
-  device('half.json', { position: { latitude: 35 } });
+  device('half.json', { position: { lat: 35 } });
   device('nan.json', '{"position": {"latitude": 1e999, "longitude": 0}}');
   device('array.json', []);
   device('broken.json', '{"qrText": ');
@@ -80,7 +80,10 @@ describe('the preview refuses each bad input with one line that names the option
       /"permissions.camera" is the text "maybe"; it must be one of "granted", "denied"/,
     ],
     [['--device', 'typo.json'], /unknown key "qrtext"; did you mean "qrText"\?/],
-    [['--device', 'half.json'], /"position" has no "longitude"/],
+    [
+      ['--device', 'half.json'],
+      /unknown key under "position" "lat"; the keys are "latitude", "longitude"/,
+    ],
     [
       ['--device', 'nan.json'],
       /"position.latitude" is the number Infinity; it must be a number from -90 to 90/,

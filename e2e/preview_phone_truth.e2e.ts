@@ -589,6 +589,16 @@ describe('the command line', () => {
       /the first value "-1" is not a non-negative number/,
     );
   });
+  it('merges nested device values over the defaults', () => {
+    writeFileSync(
+      join(dir, 'nested.json'),
+      '{"permissions": {"camera": "denied"}, "position": {"latitude": 10}}',
+    );
+    const device = parse(['--device', 'nested.json'])?.device;
+    expect(device?.permissions).toEqual({ camera: 'denied', location: 'granted' });
+    expect(device?.position).toEqual({ latitude: 10, longitude: 139.767125 });
+  });
+
   it('reads a device file that starts with a byte-order mark', () => {
     writeFileSync(join(dir, 'bom.json'), '\uFEFF{"qrText": "bom"}');
     expect(parse(['--device', 'bom.json'])?.device.qrText).toBe('bom');
