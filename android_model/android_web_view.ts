@@ -43,6 +43,54 @@ const FOREIGN_PAGE =
   "document.addEventListener('deviceready', function () { seen.push('deviceready'); });" +
   '</script><p>a page from the web</p>';
 
+const NOTE_BINDING = '__rncModelNote';
+/** Links that would open a window, and desktop clicks a phone has no equivalent of (see `wire`). */
+const LINK_SCRIPT = `(function () {
+  function link(e) { return e.target && e.target.closest ? e.target.closest('a[href]') : null; }
+  window.addEventListener('click', function (e) {
+    var a = link(e);
+    if (e.defaultPrevented || !a) return;
+    var target = String(a.target).toLowerCase();
+    var modified = e.ctrlKey || e.metaKey || e.shiftKey;
+    if (target !== '_blank' && !modified) return;
+    e.preventDefault();
+    var frame = target === '' || target === '_self' ? window : target === '_parent' ? window.parent : window.top;
+    frame.location.href = a.href;
+  });
+  window.addEventListener('auxclick', function (e) {
+    var a = link(e);
+    if (e.button !== 1 || e.defaultPrevented || !a) return;
+    e.preventDefault();
+    a.click();
+  });
+})();`;
+/** Blink without multiple windows: window.open navigates the opener's top frame and returns that window. */
+const WINDOW_OPEN_SCRIPT =
+  "Object.defineProperty(window, 'open', { configurable: true, writable: true, value:" +
+  ' function open(url) { var to = url === undefined || url === null ? "" : String(url);' +
+  ' if (to !== "") window.top.location.href = new URL(to, document.baseURI).href;' +
+  ' return window.top; } });';
+/** The page's geolocation denied (geolocationEnabled false); its use of either API noted once per document. */
+const PAGE_API_SCRIPT = `(function () {
+  var note = window.${NOTE_BINDING}, told = {};
+  function tell(api) { if (!told[api]) { told[api] = true; note(api); } }
+  if (typeof Geolocation !== 'undefined') {
+    var deny = function (error) {
+      if (typeof error !== 'function') return;
+      var failure = Object.create(GeolocationPositionError.prototype, {
+        code: { value: 1 }, message: { value: 'User denied Geolocation' } });
+      setTimeout(function () { error(failure); }, 0);
+    };
+    Geolocation.prototype.getCurrentPosition = function (success, error) { tell('geolocation'); deny(error); };
+    Geolocation.prototype.watchPosition = function (success, error) { tell('geolocation'); deny(error); return 1; };
+    Geolocation.prototype.clearWatch = function () {};
+  }
+  if (typeof MediaDevices !== 'undefined') {
+    var getUserMedia = MediaDevices.prototype.getUserMedia;
+    MediaDevices.prototype.getUserMedia = function () { tell('getUserMedia'); return getUserMedia.apply(this, arguments); };
+  }
+})();`;
+
 export interface AndroidWebViewOptions {
   /** The folder served as "file:///android_asset/www/". */
   readonly wwwRoot: string;
@@ -55,8 +103,8 @@ export interface AndroidWebViewOptions {
   readonly legacyWebView: boolean;
   /** The library's and the WebView's own log lines (FLog, Log). */
   readonly log: (line: string) => void;
-  /** Sees each raw message a frame posts and each script injected (for a trace). */
-  readonly observe?: (kind: 'posted' | 'injected', text: string) => void;
+  /** Sees each raw message a frame posts, as it is handed to JavaScript, and each script injected (for a trace). */
+  readonly observe?: (kind: 'posted' | 'delivered' | 'injected', text: string) => void;
   /** Each event the library hands to JavaScript and each navigation decision, in a line. */
   readonly journal?: (entry: string) => void;
   /** An error thrown by a JavaScript-side handler (React Native would show a red box). */
@@ -67,6 +115,8 @@ export interface AndroidWebViewOptions {
    * loads them from the network, as the phone does.
    */
   readonly standInWebPages?: boolean;
+  /** The page called its own geolocation or getUserMedia (once per document each). */
+  readonly onPageApi?: (api: 'geolocation' | 'getUserMedia') => void;
 }
 
 /** A small deterministic generator (mulberry32), so a seed gives the same delays. */
@@ -288,14 +338,20 @@ export class AndroidWebView implements WebViewHandle {
     // as any navigation the page starts, so it is asked about
     // (docs/android-behaviour.md#webview-single-window). Desktop Chromium opens
     // a window; the model turns the link's default action into the top
-    // frame's navigation, after the page's own handlers.
-    await page.addInitScript(
-      "window.addEventListener('click', function (e) {" +
-        ' if (e.defaultPrevented || !e.target || !e.target.closest) return;' +
-        " var a = e.target.closest('a[href]');" +
-        " if (!a || String(a.target).toLowerCase() !== '_blank') return;" +
-        ' e.preventDefault(); window.top.location.href = a.href; });',
-    );
+    // frame's navigation, after the page's own handlers. A phone has no
+    // middle button or modifier keys: such a click is a tap.
+    await page.addInitScript(LINK_SCRIPT);
+    // window.open from the page's scripts takes the same way: the top frame
+    // navigates, and the opener is handed its own top window.
+    await page.addInitScript(WINDOW_OPEN_SCRIPT);
+    // geolocationEnabled false, which the session always renders: the page's
+    // own location requests fail with a permission error
+    // (docs/android-behaviour.md#webview-geolocation-off). getUserMedia goes on
+    // as Chromium does; both are noted for the preview.
+    await page.exposeBinding(NOTE_BINDING, (_source: unknown, api: unknown) => {
+      if (api === 'geolocation' || api === 'getUserMedia') this.options.onPageApi?.(api);
+    });
+    await page.addInitScript(PAGE_API_SCRIPT);
     await page.route('**/*', (route) => this.route(route));
   }
 
@@ -456,6 +512,15 @@ export class AndroidWebView implements WebViewHandle {
   }
 
   // --- navigation -----------------------------------------------------------------
+
+  /** A window Chromium opened: its URL loads in the top frame instead, a navigation the page started. */
+  windowOpened(url: string): void {
+    if (this.dead || url === '' || url === 'about:blank') return;
+    this.note(`a window was opened for ${url}: it loads in this view`);
+    this.cdp
+      .send('Runtime.evaluate', { expression: `window.location.href = ${JSON.stringify(url)}` })
+      .catch(() => undefined);
+  }
 
   private mainUrl(): string {
     return this.page.mainFrame().url();
@@ -793,6 +858,7 @@ export class AndroidWebView implements WebViewHandle {
           return;
         }
         this.note(`onMessage from ${event.url} (${data.length} characters)`);
+        this.options.observe?.('delivered', data);
         this.props?.onMessage({ nativeEvent: { ...event, data } });
       }),
     );
@@ -839,6 +905,7 @@ export class AndroidWebViewHost {
   private queue: Promise<void> = Promise.resolve();
   /** What the next new view's effects wait for (a test holds them); null: the next task. */
   private listenersHeld: Promise<unknown> | null = null;
+  private windowsRefused = false;
 
   constructor(
     private readonly context: BrowserContext,
@@ -864,6 +931,10 @@ export class AndroidWebViewHost {
   ): Promise<void> {
     if (props === null) return this.queue;
     this.queue = this.queue.then(async () => {
+      if (!this.windowsRefused) {
+        this.windowsRefused = true;
+        await this.refuseWindows();
+      }
       if (this.view === undefined || this.view.key !== key) {
         const old = this.view;
         if (old !== undefined) {
@@ -885,6 +956,30 @@ export class AndroidWebViewHost {
       await this.view.render(props);
     });
     return this.queue;
+  }
+
+  /**
+   * A window Chromium opens all the same (a form with target="_blank", a
+   * middle click on a link) is one the phone does not have: it loads nothing
+   * and is closed, and what it was to load loads in the view's top frame, as
+   * a navigation the page started (docs/android-behaviour.md#webview-single-window).
+   * Every view routes its own requests, so what reaches the context's route
+   * comes from such a window.
+   */
+  private async refuseWindows(): Promise<void> {
+    this.context.on('page', (page) => {
+      // A view's own page is known once its creation, queued before this, is done.
+      void this.queue.then(() => {
+        if (page !== this.view?.page) void page.close().catch(() => undefined);
+      });
+    });
+    await this.context.route('**/*', async (route) => {
+      const request = route.request();
+      await route.abort('aborted').catch(() => undefined);
+      if (request.isNavigationRequest() && request.method() === 'GET') {
+        this.view?.windowOpened(request.url());
+      }
+    });
   }
 
   /** The next new view's effects (its listeners, the shell's attach) wait for `until`. */

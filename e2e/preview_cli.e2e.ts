@@ -43,7 +43,7 @@ beforeAll(() => {
   device('tokyo.json', { position: 'tokyo' });
   device('maybe.json', { permissions: { camera: 'maybe', location: 'granted' } });
   device('typo.json', { qrtext: 'x' });
-  device('half.json', { position: { latitude: 35 } });
+  device('half.json', { position: { lat: 35 } });
   device('nan.json', '{"position": {"latitude": 1e999, "longitude": 0}}');
   device('array.json', []);
   device('broken.json', '{"qrText": ');
@@ -89,7 +89,10 @@ describe('the preview refuses each bad input with one line that names the option
       /"permissions.camera" is the text "maybe"; it must be one of "granted", "denied"/,
     ],
     [['--device', 'typo.json'], /unknown key "qrtext"; did you mean "qrText"\?/],
-    [['--device', 'half.json'], /"position" has no "longitude"/],
+    [
+      ['--device', 'half.json'],
+      /unknown key under "position" "lat"; the keys are "latitude", "longitude"/,
+    ],
     [
       ['--device', 'nan.json'],
       /"position.latitude" is the number Infinity; it must be a number from -90 to 90/,
@@ -98,6 +101,8 @@ describe('the preview refuses each bad input with one line that names the option
     [['--viewport', '412x'], /^--viewport "412x" is not a size; give WIDTHxHEIGHT/],
     [['--viewport', '10x10'], /each 200 to 4000/],
     [['--pixel-ratio', 'retina'], /^--pixel-ratio "retina" is not a ratio/],
+    [['--screenshot', 'shot.jpg'], /^--screenshot "shot\.jpg": the picture is a PNG/],
+    [['--screenshot', 'none/shot.png'], /^--screenshot "none\/shot\.png": there is no folder /],
     [['--locale', 'ja_JP!'], /^--locale "ja_JP!" is not a language tag/],
     [['--timezone', 'Tokyo'], /^--timezone "Tokyo" is not a time zone; give an IANA name/],
     [
@@ -222,6 +227,8 @@ describe('the preview run', () => {
       `<iframe src="data:text/html,&lt;script&gt;window.__playwright__binding__('not json')&lt;/script&gt;"></iframe>
     <script>document.addEventListener('deviceready', function () {
       NativeBridge.postMessage('not json');
+      console.error('told apart');
+      setTimeout(function () { throw new Error('thrown apart'); });
       console.log('look', navigator.userAgent.includes('; wv)'), devicePixelRatio, innerWidth,
         navigator.maxTouchPoints > 0, navigator.language, Intl.DateTimeFormat().resolvedOptions().timeZone);
     });</script>
@@ -241,7 +248,12 @@ describe('the preview run', () => {
     expect(stdout).toContain("[page] a frame called the browser automation's binding");
     // The phone's look: the WebView's user agent, pixel ratio, width, touch, language, time zone.
     expect(stdout).toContain('[page log] look true 2.625 412 true ja-JP Asia/Tokyo');
-    expect(stdout).toContain('[bridge unanswered] Unexpected token');
+    // The page's console.error and its uncaught errors, told apart.
+    expect(stdout).toContain('[page console.error] told apart');
+    expect(stdout).toMatch(/\[page uncaught error\] Error: thrown apart\n\s+at /);
+    expect(stdout).toContain(
+      '[bridge unanswered] a message without method and callId texts (not json): Unexpected token',
+    );
     expect(stdout).toContain('[device] TimeoutException: no position fix');
     // Every other control was still pressed and answered.
     expect(stdout).toMatch(/\[bridge ←\] showLicenses callId \S+ in \d+ ms \{\}/);
@@ -285,33 +297,46 @@ function startPreview(args: string[]) {
       limitMs,
     );
   const ended = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, printed, ended, account };
+  return { child, printed, ended, account, stdout: () => stdout };
 }
 
 /** The panel's address, once printed: the preview has started (tsx, Chromium, the app; slowest on a busy machine). */
 const PANEL_LINE = /Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /;
 
 describe('a headless preview', () => {
-  it('prints its panel, which plays the user, and reloads the page when a file changes', async () => {
+  it('prints its panel and remote debugging address, takes screenshots, keeps --quiet, plays the user, and reloads the page when a file changes', async () => {
     const www = join(dir, 'live');
     const page = (n: number) =>
       `<!doctype html><title>live</title><script>document.addEventListener('deviceready', function () {
         console.log('ready ${n}');
+        NativeBridge.postMessage(JSON.stringify({ method: 'getUUIDString', callId: 'q${n}', data: {} }));
       });</script>`;
     mkdirSync(www);
     writeFileSync(join(www, 'index.html'), page(1));
     writeFileSync(join(dir, 'memory.json'), JSON.stringify({ dictionaryFile: null }));
-    const { printed, ended, account, child } = startPreview([
+    const { printed, ended, account, child, stdout } = startPreview([
       '--headless',
       '--www',
       'live',
       '--device',
       'memory.json',
+      '--quiet',
+      '--screenshot',
+      'shot.png',
     ]);
     const browser = await launchChromium();
     try {
       const [, url] = await printed(PANEL_LINE, 2 * WAIT_LIMIT_MS);
       await printed(/\[page log\] ready 1/);
+      const [, port] = await printed(/Remote debugging: http:\/\/127\.0\.0\.1:(\d+) /);
+      const version = await arrival(
+        "Chromium's remote debugging",
+        fetch(`http://127.0.0.1:${port}/json/version`).then((r) => r.json()),
+        account,
+      );
+      expect(version).toHaveProperty('Browser', expect.stringMatching(/Chrom/));
+      await printed(/\[screenshot\] \S+shot\.png\n/);
+      expect(readFileSync(join(dir, 'shot.png')).subarray(1, 4).toString()).toBe('PNG');
       writeFileSync(join(www, 'index.html'), page(2));
       await printed(/\[reload\] index\.html changed: the page reloads\n/);
       await printed(/\[page log\] ready 2/);
@@ -321,6 +346,8 @@ describe('a headless preview', () => {
       await panel.click('#back');
       await printed(/\[app\] closed by the back action/);
       expect(await arrival('the preview to end', ended, account)).toBe(0);
+      // --quiet: the requests were made and answered, and not printed.
+      expect(stdout()).not.toMatch(/\[bridge [→←]\]/);
     } finally {
       child.kill();
       await browser.close();
@@ -438,23 +465,37 @@ describe("the terminal's account of the bridge", () => {
     );
   });
 
-  it('tells refusals and simulated failures from faults', () => {
+  it('tells refusals and simulated failures from faults', async () => {
     const printed: string[] = [];
     const faults: string[] = [];
     const log = new BridgeTrafficLog(
       (line) => printed.push(line),
       (line) => faults.push(line),
     );
-    // The native side's own checks of a message: no answer, by contract.
-    log.report(thrown(() => decodeBridgeMessage('not json')));
-    log.report(thrown(() => decodeBridgeMessage('{"method":1,"callId":"1","data":{}}')));
+    // The native side's own checks of a message: no answer, by contract; each
+    // names the request taken when it was reported.
+    const refused = (text: string) => {
+      log.delivered(text);
+      log.report(thrown(() => decodeBridgeMessage(text)));
+    };
+    refused('not json');
+    refused('{"method":1,"callId":"1","data":{}}');
+    refused('{"method":"copyClipboardString","callId":"c7","data":[]}');
+    // Reported after the request's task: which one is not known.
+    log.delivered('{"method":"getPoints","callId":"p","data":1}');
+    await new Promise((resolve) => setImmediate(resolve));
+    log.report(thrown(() => decodeBridgeMessage('{"method":"getPoints","callId":"p","data":1}')));
     log.report(new SimulatedFailure('TimeoutException: no position fix'));
     // A number the JSON writer cannot write, and anything else, are faults.
     log.report(thrown(() => writeReal(NaN)));
     log.report(new Error('boom'));
     expect(printed).toEqual([
-      expect.stringMatching(/^\[bridge unanswered\] Unexpected token/),
-      '[bridge unanswered] "method" must be a string, got number',
+      expect.stringMatching(
+        /^\[bridge unanswered\] a message without method and callId texts \(not json\): Unexpected token/,
+      ),
+      '[bridge unanswered] a message without method and callId texts ({"method":1,"callId":"1","data":{}}): "method" must be a string, got number',
+      expect.stringMatching(/^\[bridge unanswered\] copyClipboardString callId c7: "data" /),
+      expect.stringMatching(/^\[bridge unanswered\] a request \(which one was not seen\): "data" /),
       '[device] TimeoutException: no position fix: the request stays unanswered, as on the phone',
     ]);
     expect(faults).toEqual([

@@ -16,9 +16,9 @@ import type { Browser } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../preview/app';
 import { launchChromium } from '../preview/chromium';
-import { watchPhoneRefusals } from '../preview/phone_refusals';
+import { pageApiLine, watchPhoneRefusals } from '../preview/phone_refusals';
 import { BridgeTrafficLog } from '../preview/preview_log';
-import { watchForChanges } from '../preview/preview_reload';
+import { ignored, watchForChanges } from '../preview/preview_reload';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { accountOf, arrival, polledUntil } from './waits';
 
@@ -101,6 +101,7 @@ async function preview(wwwRoot: string, options: { offline?: boolean; apiUrl?: s
       debugLog: { print: (line) => printed.push(line) },
       errors: { report: (error) => errors.push(error) },
       onOpenExternal: (url) => printed.push(`[open externally] ${url}`),
+      onPageApi: (api) => printed.push(pageApiLine(api)),
       timeoutMs: 15_000,
     }),
   );
@@ -109,6 +110,7 @@ async function preview(wwwRoot: string, options: { offline?: boolean; apiUrl?: s
     started.context,
     (line) => printed.push(line),
     (url) => started.view.requestedUrl(url),
+    () => started.state.loadStartPage(),
   );
   started.context.on('console', (message) => printed.push(`[page] ${message.text()}`));
   return started;
@@ -247,7 +249,7 @@ describe('what the phone refuses a packaged page', () => {
     ]);
   });
 
-  it('shows an empty view for a missing page, with a line', async () => {
+  it("shows the app's failed-page view for a missing page, with a line, and its retry loads the start page", async () => {
     const running = await preview(
       webFolder('missing', {
         'index.html': `<!doctype html><title>start</title><a id="go" href="gone.html">gone</a>`,
@@ -261,12 +263,124 @@ describe('what the phone refuses a packaged page', () => {
       account,
     );
     expect(printed).toContain(
-      '[phone] gone.html is not in the web folder: the phone shows an empty view',
+      '[phone] gone.html is not in the web folder: the phone shows "ページを読み込めませんでした。" with 再試行, which loads the start page',
     );
     await awaited(
-      'the empty view',
-      running.page.waitForFunction(() => document.documentElement.childElementCount === 0),
+      'the failed-page view',
+      running.page.waitForFunction(
+        () => document.body?.innerText.includes('ページを読み込めませんでした。') === true,
+      ),
     );
+    const failed = running.page;
+    await failed.click('#retry');
+    // The app may load it in a new web view (a new page) or in the same one.
+    await polledUntil(
+      'the start page again',
+      () => running.page !== failed || failed.url().endsWith('/index.html'),
+      account,
+    );
+    await awaited('the start page again', running.page.waitForSelector('#go'));
+  });
+
+  describe('windows: there is one, as on the phone', () => {
+    const other = `<!doctype html><title>other</title>${NOTES}<script>note(location.search)</script>`;
+    const start = `<!doctype html><title>start</title>
+      <form target="_blank" action="other.html"><input name="q" value="form"><button id="form">go</button></form>
+      <a id="middle" target="_blank" href="https://example.com/middle">middle</a>
+      <a id="plain" href="https://example.com/plain">plain</a>
+      <script>
+        function opened(url) { window.got = window.open(url) === window; }
+      </script>`;
+    const onlyView = () => running().context.pages().length === 1;
+    let running: () => RunningApp;
+
+    it.each([
+      [
+        'window.open of a packaged page',
+        (a: RunningApp) =>
+          a.page.evaluate(() =>
+            (window as unknown as { opened(u: string): void }).opened('other.html?q=open'),
+          ),
+        '?q=open',
+      ],
+      ['a form with target="_blank"', (a: RunningApp) => a.page.click('#form'), '?q=form'],
+    ])('%s loads in the same view and is asked about', async (_how, act, search) => {
+      const started = await preview(
+        webFolder(`window-${search}`, { 'index.html': start, 'other.html': other }),
+        { offline: true },
+      );
+      running = () => started;
+      await awaited('the start page', started.page.waitForSelector('#form'));
+      await act(started);
+      expect(await notes(started, 1)).toEqual([search]);
+      await polledUntil('one page in the context', onlyView, account);
+      expect(started.journal.join('\n')).toContain('other.html');
+    });
+
+    it.each([
+      [
+        'window.open',
+        (a: RunningApp) =>
+          a.page.evaluate(() =>
+            (window as unknown as { opened(u: string): void }).opened('https://example.com/open'),
+          ),
+        'https://example.com/open',
+      ],
+      [
+        'a middle click on a target="_blank" link',
+        (a: RunningApp) => a.page.click('#middle', { button: 'middle' }),
+        'https://example.com/middle',
+      ],
+      [
+        'a Ctrl-click on a plain link',
+        (a: RunningApp) => a.page.click('#plain', { modifiers: ['Control'] }),
+        'https://example.com/plain',
+      ],
+    ])('%s of a web page hands it to another app, and the page stays', async (_how, act, url) => {
+      const started = await preview(
+        webFolder(`window-out-${url.length}`, { 'index.html': start }),
+        { offline: true },
+      );
+      running = () => started;
+      await awaited('the start page', started.page.waitForSelector('#form'));
+      await act(started);
+      await polledUntil(
+        `${url} handed out`,
+        () => printed.includes(`[open externally] ${url}`),
+        account,
+      );
+      await polledUntil('one page in the context', onlyView, account);
+      await awaited(
+        'the start page to stay',
+        started.page.waitForFunction(() => document.title === 'start'),
+      );
+      expect(started.page.url()).toMatch(/index\.html$/);
+    });
+  });
+
+  it("fails the page's own geolocation as the phone does, and says what to use", async () => {
+    const running = await preview(
+      webFolder('geolocation', {
+        'index.html': `<!doctype html><title>geo</title>${NOTES}<script>
+          function failed(e) { note(e.code + ' ' + (e instanceof GeolocationPositionError) + ' ' + e.message); }
+          navigator.geolocation.getCurrentPosition(function () { note('position'); }, failed);
+          navigator.geolocation.watchPosition(function () { note('position'); }, failed);
+          navigator.mediaDevices.getUserMedia({ video: true }).then(function () { note('camera'); }, function (e) { note('camera failed'); });
+        </script>`,
+      }),
+      { offline: true },
+    );
+    expect((await notes(running, 3)).sort()).toEqual([
+      '1 true User denied Geolocation',
+      '1 true User denied Geolocation',
+      'camera failed',
+    ]);
+    expect(printed.filter((line) => line.startsWith('[phone]'))).toEqual([
+      pageApiLine('geolocation'),
+      pageApiLine('getUserMedia'),
+    ]);
+    expect(pageApiLine('geolocation')).toMatch(/getCurrentGeoPosition/);
+    expect(pageApiLine('getUserMedia')).toMatch(/captureQrCode/);
   });
 
   // A default `vite build` (base "/", module scripts, crossorigin, a lazy chunk) and the
@@ -450,6 +564,29 @@ describe('live reload', () => {
       stop();
     }
   });
+
+  it("ignores editors' probe, swap and auto-save files", async () => {
+    const www = webFolder('probes', { 'index.html': 'v1' });
+    const bursts: string[][] = [];
+    const stop = watchForChanges(
+      www,
+      (files) => bursts.push(files),
+      (error) => errors.push(error),
+    );
+    try {
+      // Vim's write probe (made and deleted at once), its next one, Emacs' and JetBrains' files.
+      for (const name of ['4913', '5036', '#index.html#', 'index.html___jb_tmp___']) {
+        writeFileSync(join(www, name), '');
+        rmSync(join(www, name));
+      }
+      writeFileSync(join(www, 'index.html'), 'v2');
+      await polledUntil('a burst', () => bursts.length > 0, account);
+      expect(bursts).toEqual([['index.html']]);
+    } finally {
+      stop();
+    }
+    expect(['4912', '4914', '404', 'app.js'].filter(ignored)).toEqual([]);
+  });
 });
 
 describe('the command line', () => {
@@ -463,6 +600,16 @@ describe('the command line', () => {
       /the first value "-1" is not a non-negative number/,
     );
   });
+  it('merges nested device values over the defaults', () => {
+    writeFileSync(
+      join(dir, 'nested.json'),
+      '{"permissions": {"camera": "denied"}, "position": {"latitude": 10}}',
+    );
+    const device = parse(['--device', 'nested.json'])?.device;
+    expect(device?.permissions).toEqual({ camera: 'denied', location: 'granted' });
+    expect(device?.position).toEqual({ latitude: 10, longitude: 139.767125 });
+  });
+
   it('reads a device file that starts with a byte-order mark', () => {
     writeFileSync(join(dir, 'bom.json'), '\uFEFF{"qrText": "bom"}');
     expect(parse(['--device', 'bom.json'])?.device.qrText).toBe('bom');

@@ -33,7 +33,8 @@ import {
   type SimulatedDevice,
 } from './simulated_services';
 
-export type TraceKind = 'request' | 'response' | 'dropped';
+/** A request posted, the native side handed a request (its refusals follow at once), a response, a dropped message. */
+export type TraceKind = 'request' | 'delivered' | 'response' | 'dropped';
 
 /** The web view the model plays: which event orderings, which message path. */
 export interface WebViewFlavour {
@@ -73,6 +74,8 @@ export interface AppOptions extends WebViewFlavour {
   readonly trace?: (kind: TraceKind, text: string) => void;
   /** Sees each line of the web view's journal as it is written (see `RunningApp.journal`). */
   readonly journal?: (entry: string) => void;
+  /** The page called its own geolocation or getUserMedia (once per document each). */
+  readonly onPageApi?: (api: 'geolocation' | 'getUserMedia') => void;
   /** False: web pages in frames load from the network, as on the phone (default: stand-ins). */
   readonly standInWebPages?: boolean;
   /** Playwright's time limit for each wait and action on the app's pages (default Playwright's). */
@@ -182,6 +185,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     seed: options.seed ?? 1,
     legacyWebView: options.legacyWebView ?? false,
     standInWebPages: options.standInWebPages ?? true,
+    onPageApi: options.onPageApi,
     log: (line) => debugLog.print(`[web view] ${line}`),
     journal: (entry) => {
       const line = `+${Date.now() - started} ms ${entry}`;
@@ -202,7 +206,9 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
                 return;
               }
               const envelope = openEnvelope(secret, text);
-              if (envelope === null) trace('dropped', text);
+              if (kind === 'delivered') {
+                if (envelope?.kind === 'message') trace('delivered', envelope.text);
+              } else if (envelope === null) trace('dropped', text);
               else if (envelope.kind === 'message') trace('request', envelope.text);
             } catch (error) {
               errors.report(error);

@@ -197,8 +197,18 @@ function unknownKeyFault(where: string, key: string, known: readonly string[]): 
   );
 }
 
-/** Checks `value` against `type`; returns it with paths resolved against `baseDir`. */
-function checkValue(value: unknown, type: ValueType, where: string, baseDir: string): unknown {
+/**
+ * Checks `value` against `type`; returns it with paths resolved against
+ * `baseDir`, and an object's missing members taken from `fallback` (the
+ * default), so a file gives only what it changes.
+ */
+function checkValue(
+  value: unknown,
+  type: ValueType,
+  where: string,
+  baseDir: string,
+  fallback?: unknown,
+): unknown {
   const wrong = () =>
     new DeviceFault(`"${where}" is ${jsonType(value)}; it must be ${describeType(type)}`);
   switch (type.kind) {
@@ -217,7 +227,7 @@ function checkValue(value: unknown, type: ValueType, where: string, baseDir: str
     case 'nullable':
       if (value === null) return null;
       try {
-        return checkValue(value, type.of, where, baseDir);
+        return checkValue(value, type.of, where, baseDir, fallback);
       } catch (error) {
         // A wrong type of the whole value: say that null is allowed too.
         if (typeof value !== 'object' || Array.isArray(value)) throw wrong();
@@ -230,8 +240,16 @@ function checkValue(value: unknown, type: ValueType, where: string, baseDir: str
       for (const key of Object.keys(value)) {
         if (!names.includes(key)) throw unknownKeyFault(where, key, names);
       }
+      const defaults =
+        typeof fallback === 'object' && fallback !== null
+          ? new Map(Object.entries(fallback))
+          : new Map<string, unknown>();
       for (const [name, member] of Object.entries(type.members)) {
         if (!Object.hasOwn(value, name)) {
+          if (defaults.has(name)) {
+            out[name] = defaults.get(name);
+            continue;
+          }
           throw new DeviceFault(`"${where}" has no "${name}"; it must be ${describeType(type)}`);
         }
         out[name] = checkValue(
@@ -239,6 +257,7 @@ function checkValue(value: unknown, type: ValueType, where: string, baseDir: str
           member,
           `${where}.${name}`,
           baseDir,
+          defaults.get(name),
         );
       }
       return out;
@@ -273,7 +292,13 @@ export function checkDevice(
   for (const key of Object.keys(json)) {
     const entry = deviceSchema.find((k) => k.key === key);
     if (entry === undefined) throw unknownKeyFault('', key, keys);
-    device[key] = checkValue((json as Record<string, unknown>)[key], entry.type, key, baseDir);
+    device[key] = checkValue(
+      (json as Record<string, unknown>)[key],
+      entry.type,
+      key,
+      baseDir,
+      device[key],
+    );
   }
   return device as unknown as SimulatedDevice;
 }

@@ -15,7 +15,8 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import type { Browser, CDPSession } from 'playwright-core';
+import { createServer, type AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import { LicenseRegistry, loadLicenseCollection } from '../src/licenses';
@@ -29,7 +30,7 @@ import { ensureCjkFont, launchChromium } from './chromium';
 import { DictionaryInUse, lockDictionaryFile } from './device_dictionary';
 import { DeviceState } from './device_state';
 import { phoneContextOptions } from './phone_look';
-import { watchPhoneRefusals } from './phone_refusals';
+import { pageApiLine, watchPhoneRefusals } from './phone_refusals';
 import { BridgeTrafficLog } from './preview_log';
 import {
   hasDisplay,
@@ -102,7 +103,11 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   }
-  const traffic = new BridgeTrafficLog(console.log, console.error);
+  // --quiet: no line per request and answer; what goes unanswered is still told.
+  const trafficLine = (line: string) => {
+    if (!values.quiet || !/^\[bridge [→←]\]/.test(line)) console.log(line);
+  };
+  const traffic = new BridgeTrafficLog(trafficLine, console.error);
   // Nothing a page does may end the preview (see unhandledRejection).
   process.on('unhandledRejection', (reason) => traffic.unhandledRejection(reason));
   const wwwRoot = values.wwwRoot;
@@ -112,9 +117,15 @@ async function main(): Promise<void> {
 
   // Japanese text needs a Japanese font, as the phone has one.
   ensureCjkFont();
+  // Chromium's remote debugging on loopback, so that a headless page can be inspected.
+  const debuggingPort = await freePort();
   const browser = await launchChromium(
     headless,
-    values.devtools ? ['--auto-open-devtools-for-tabs'] : [],
+    [
+      `--remote-debugging-port=${debuggingPort}`,
+      '--remote-debugging-address=127.0.0.1',
+      ...(values.devtools ? ['--auto-open-devtools-for-tabs'] : []),
+    ],
     values.offline,
   );
   let finished = false;
@@ -189,17 +200,27 @@ async function main(): Promise<void> {
     errors: { report: (error) => traffic.report(error) },
     trace: (kind, text) => traffic[kind](text),
     onOpenExternal: (url) => console.log(`[open externally] ${url}`),
+    onPageApi: (api) => console.log(pageApiLine(api)),
     onClose: () => {
       console.log('[app] closed by the back action');
       void finish(0);
     },
   });
   // On the context: a new web view (after its renderer died) is a new page.
-  watchPhoneRefusals(app.context, console.log, (url) => app.view.requestedUrl(url));
-  app.context.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  watchPhoneRefusals(
+    app.context,
+    console.log,
+    (url) => app.view.requestedUrl(url),
+    () => app.state.loadStartPage(),
+  );
+  app.context.on('console', (message) => {
+    // console.error apart from the page's uncaught errors, which print as [page uncaught error].
+    const type = message.type() === 'error' ? 'console.error' : message.type();
+    console.log(`[page ${type}] ${message.text()}`);
+  });
   app.context.on('weberror', (error) => {
     const thrown = error.error();
-    console.log(`[page error] ${thrown.stack ?? thrown.message}`);
+    console.log(`[page uncaught error] ${thrown.stack ?? thrown.message}`);
   });
   const path = legacyWebView ? 'legacy interface' : 'message listener';
   const { viewport, pixelRatio, locale, timezone } = values.phone;
@@ -213,6 +234,10 @@ async function main(): Promise<void> {
   console.log(
     `Device panel: ${panel.url} (${headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page'})`,
   );
+  console.log(
+    `Remote debugging: http://127.0.0.1:${debuggingPort} (in Chromium: chrome://inspect, Configure, add 127.0.0.1:${debuggingPort})`,
+  );
+  if (values.screenshot !== null) takeScreenshots(app, values.screenshot);
   reload = () => app.reload();
 
   if (values.exercise) {
@@ -242,6 +267,42 @@ async function main(): Promise<void> {
     if (summary !== null) console.error(`[exercise] ${summary}`);
     await finish(summary === null ? 0 : 1);
   }
+}
+
+/** A port free on loopback now, for Chromium to listen on. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Writes the page's picture to `file` once each load of the web view showing has finished. */
+function takeScreenshots(app: RunningApp, file: string): void {
+  const take = (page: Page) => {
+    if (page !== app.page || page.isClosed()) return;
+    page.screenshot({ path: file }).then(
+      () => console.log(`[screenshot] ${file}`),
+      (error: unknown) =>
+        console.log(
+          `[screenshot] not taken: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
+  };
+  const watch = (page: Page) => page.on('load', () => take(page));
+  watch(app.page);
+  app.context.on('page', watch);
+  // The first load may be over already.
+  void app.page
+    .evaluate(() => document.readyState)
+    .then(
+      (state) => state === 'complete' && take(app.page),
+      () => undefined,
+    );
 }
 
 /** The panel's page in a window of its own, placed to the right of the page's window. */

@@ -93,6 +93,8 @@ export function isRefusal(error: unknown): boolean {
 export class BridgeTrafficLog {
   private readonly pending: PendingRequest[] = [];
   private faults = 0;
+  /** The request the native side is taking now: its refusal is reported before the next task. */
+  private taking: string | null = null;
 
   constructor(
     private readonly print: (line: string) => void,
@@ -137,6 +139,21 @@ export class BridgeTrafficLog {
     this.print(`[bridge ←] ${String(method)} callId ${String(callId)}${taken} ${shown}`);
   }
 
+  /** A request the native side takes now; a refusal reported in the same task is its. */
+  delivered(text: string): void {
+    const json = parseJson(text);
+    const method = member(json, 'method');
+    const callId = member(json, 'callId');
+    const named =
+      typeof method === 'string' && typeof callId === 'string'
+        ? `${method} callId ${callId}`
+        : `${typeof method === 'string' ? method : 'a message'} without method and callId texts (${clip(text)})`;
+    this.taking = named;
+    setImmediate(() => {
+      if (this.taking === named) this.taking = null;
+    });
+  }
+
   /** A message that the native side dropped (another frame, no token). */
   dropped(text: string): void {
     this.print(`[bridge dropped] ${clip(text)}`);
@@ -147,7 +164,8 @@ export class BridgeTrafficLog {
     if (error instanceof SimulatedFailure) {
       this.print(`[device] ${error.message}: the request stays unanswered, as on the phone`);
     } else if (isRefusal(error)) {
-      this.print(`[bridge unanswered] ${(error as Error).message}`);
+      const which = this.taking ?? 'a request (which one was not seen)';
+      this.print(`[bridge unanswered] ${which}: ${(error as Error).message}`);
     } else {
       this.faults++;
       this.printError(

@@ -75,6 +75,12 @@ const OPTIONS: readonly OptionSpec[] = [
   },
   { name: 'headless', help: 'no window even where a display exists' },
   { name: 'devtools', help: "open Chromium's devtools beside the page (headed only)" },
+  {
+    name: 'screenshot',
+    value: 'FILE',
+    help: 'write a PNG of the page once it has loaded, and after each reload',
+  },
+  { name: 'quiet', help: 'leave out the lines of requests and answers ([bridge →], [bridge ←])' },
   { name: 'exercise', help: 'press every bridge console control once, print the traffic, exit' },
   { name: 'help', short: 'h', help: 'this text' },
 ];
@@ -106,6 +112,10 @@ export interface PreviewOptions {
   readonly liveReload: boolean;
   /** Loopback only, and stand-ins for web pages in frames. */
   readonly offline: boolean;
+  /** The absolute path of the page's picture, taken after each load; null: none. */
+  readonly screenshot: string | null;
+  /** No request and answer lines. */
+  readonly quiet: boolean;
 }
 
 export interface PreviewPaths {
@@ -179,6 +189,22 @@ export function parseInsets(text: string): SafeAreaInsets {
 }
 
 /** The web folder, checked: it exists, is a folder, and holds index.html. */
+/** The screenshot's path: a .png file in a folder that exists. */
+function checkScreenshot(given: string, callerDir: string): string {
+  const path = resolve(callerDir, given);
+  if (!/\.png$/i.test(path)) {
+    throw new UsageError(
+      `--screenshot "${given}": the picture is a PNG; give a file name ending in .png`,
+    );
+  }
+  if (statSync(dirname(path), { throwIfNoEntry: false })?.isDirectory() !== true) {
+    throw new UsageError(
+      `--screenshot "${given}": there is no folder ${dirname(path)}; make it first`,
+    );
+  }
+  return path;
+}
+
 export function checkWwwRoot(given: string, callerDir: string): string {
   const path = resolve(callerDir, given);
   const fix = 'give the folder of your web build that holds its index.html';
@@ -423,6 +449,8 @@ export function parsePreviewOptions(
     exercise,
     liveReload: given('live-reload', (value) => parseSwitch('live-reload', value), !exercise),
     offline: values.offline === true,
+    screenshot: given('screenshot', (file) => checkScreenshot(file, paths.callerDir), null),
+    quiet: values.quiet === true,
   };
 }
 

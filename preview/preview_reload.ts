@@ -9,9 +9,22 @@ import { sep } from 'node:path';
 /** How long the folder must be quiet before the changes so far are reported. */
 export const QUIET_MS = 150;
 
-/** Files no build reads: editors' swap and backup files, and hidden ones. */
-function ignored(file: string): boolean {
-  return file.split(sep).some((part) => part.startsWith('.')) || /(~|\.swp|\.swx)$/.test(file);
+/**
+ * Files no build reads: hidden ones and editors' swap, backup, auto-save and
+ * probe files (Vim writes "4913", or 4913 plus a multiple of 123 while that
+ * exists, to learn whether it may write in a folder; Emacs "#name#";
+ * JetBrains' "___jb_tmp___" and "___jb_old___").
+ */
+export function ignored(file: string): boolean {
+  const parts = file.split(sep);
+  const name = parts[parts.length - 1] ?? '';
+  const vimProbe = /^\d+$/.test(name) && Number(name) >= 4913 && (Number(name) - 4913) % 123 === 0;
+  return (
+    parts.some((part) => part.startsWith('.')) ||
+    vimProbe ||
+    /^#.*#$/.test(name) ||
+    /(~|\.swp|\.swx|___jb_(tmp|old)___)$/.test(name)
+  );
 }
 
 /** How often the folder itself is checked: a build that deletes and makes it again leaves the old watch on nothing. */
