@@ -533,14 +533,20 @@ describe('the preview process', () => {
 });
 
 describe('live reload', () => {
-  it('goes on after the folder is deleted and made again, as a clean build does', async () => {
-    const www = webFolder('clean-build', { 'index.html': 'one' });
+  /** A web folder of `files` under live reload's watch, and the bursts it reports. */
+  function watched(name: string, files: Record<string, string>) {
+    const www = webFolder(name, files);
     const bursts: string[][] = [];
     const stop = watchForChanges(
       www,
-      (files) => bursts.push(files),
+      (changed) => bursts.push(changed),
       (error) => errors.push(error),
     );
+    return { www, bursts, stop };
+  }
+
+  it('goes on after the folder is deleted and made again, as a clean build does', async () => {
+    const { www, bursts, stop } = watched('clean-build', { 'index.html': 'one' });
     try {
       writeFileSync(join(www, 'index.html'), 'two');
       await polledUntil('the first change', () => bursts.length >= 1, account);
@@ -566,13 +572,7 @@ describe('live reload', () => {
   });
 
   it("ignores editors' probe, swap and auto-save files", async () => {
-    const www = webFolder('probes', { 'index.html': 'v1' });
-    const bursts: string[][] = [];
-    const stop = watchForChanges(
-      www,
-      (files) => bursts.push(files),
-      (error) => errors.push(error),
-    );
+    const { www, bursts, stop } = watched('probes', { 'index.html': 'v1' });
     try {
       // Vim's write probe (made and deleted at once), its next one, Emacs' and JetBrains' files.
       for (const name of ['4913', '5036', '#index.html#', 'index.html___jb_tmp___']) {

@@ -341,6 +341,7 @@ async function main() {
 
 module.exports = {
   toEntries,
+  exportBundleSources,
   readCopy,
   repositoryKey,
   packageOfModule,

@@ -2,9 +2,7 @@
 // module of the exported Android bundle comes from (its source maps), and
 // every native module that autolinking links, has a row with its own licence
 // texts.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { APP_LICENSES_ASSET, readAppLicenses } from '../app_licenses';
@@ -13,7 +11,7 @@ type Copy = { dir: string; name: string; licenses: string[]; notices: string[] }
 const collector =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../scripts/collect_licenses.js') as {
-    sourceMapSources(jsDir: string): string[];
+    exportBundleSources(): string[];
     bundledDirs(sources: string[]): Set<string>;
     resolveLinkedModules(): Map<string, string>;
     readCopy(dir: string): Copy;
@@ -24,28 +22,7 @@ let bundled: Set<string>;
 let linked: Map<string, string>;
 
 beforeAll(() => {
-  const out = mkdtempSync(join(tmpdir(), 'shipped-licenses-'));
-  try {
-    execFileSync(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        'export',
-        '--platform',
-        'android',
-        '--source-maps',
-        '--no-bytecode',
-        '--output-dir',
-        out,
-      ],
-      { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'pipe' },
-    );
-    bundled = collector.bundledDirs(
-      collector.sourceMapSources(join(out, '_expo', 'static', 'js', 'android')),
-    );
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  bundled = collector.bundledDirs(collector.exportBundleSources());
   linked = collector.resolveLinkedModules();
 }, 300000);
 

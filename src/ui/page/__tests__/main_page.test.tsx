@@ -242,7 +242,7 @@ describe('MainPage', () => {
     const padding = () =>
       StyleSheet.flatten(screen.getByTestId('main-page').props.style).paddingBottom;
     expect(padding()).toBe(0);
-    // React Native's report leaves the navigation bar out (ReactRootView.java 962).
+    // React Native's report leaves the navigation bar out (docs/android-behaviour.md#rn-keyboard-events).
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {
         endCoordinates: { height: 300, screenX: 0, screenY: 800, width: 400 },
