@@ -13,8 +13,10 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,6 +27,7 @@ import {
   RESPONSE_SCRIPT_SUFFIX,
 } from '../src/bridge/transport';
 import { launchChromium } from '../preview/chromium';
+import { panelAddress, PANEL_SECRET_FILE } from '../preview/panel_address';
 import { DictionaryInUse, lockDictionaryFile } from '../preview/device_dictionary';
 import { deviceTableRows, DEVICE_TABLE_HEADER } from '../preview/device_schema';
 import { BridgeTrafficLog } from '../preview/preview_log';
@@ -105,6 +108,8 @@ describe('the preview refuses each bad input with one line that names the option
     [['--screenshot', 'none/shot.png'], /^--screenshot "none\/shot\.png": there is no folder /],
     [['--locale', 'ja_JP!'], /^--locale "ja_JP!" is not a language tag/],
     [['--timezone', 'Tokyo'], /^--timezone "Tokyo" is not a time zone; give an IANA name/],
+    [['--panel-port', '0'], /^--panel-port "0" is not a port; give a whole number from 1 to 65535/],
+    [['--panel-port', '80x'], /^--panel-port "80x" is not a port/],
     [
       ['--device', 'bad-dictionary.json'],
       /the "dictionaryFile" .*dictionary\.json does not hold a JSON object/,
@@ -217,6 +222,24 @@ describe('the preview run', () => {
     }
   });
 
+  it('ends with one line when the panel port asked for is taken, before it looks for Chromium', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const result = await runPreview(['--panel-port', String(port)], {
+        CHROMIUM_PATH: join(dir, 'no-chromium'),
+      });
+      expect(result.status).toBe(1);
+      expect(result.stdout).not.toMatch(/Preview of|Device panel/);
+      expect(result.stderr.trimEnd().split('\n')).toEqual([
+        `--panel-port ${port}: port ${port} of 127.0.0.1 is in use (another preview, or another program); give another port, or leave out --panel-port`,
+      ]);
+    } finally {
+      taken.close();
+    }
+  });
+
   it('--exercise fails when requests went unanswered, and a frame cannot end the preview', async () => {
     const www = join(dir, 'www');
     cpSync(join(root, 'assets', 'www'), www, { recursive: true });
@@ -304,7 +327,7 @@ function startPreview(args: string[]) {
 const PANEL_LINE = /Device panel: (http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/) /;
 
 describe('a headless preview', () => {
-  it('prints its panel and remote debugging address, takes screenshots, keeps --quiet, plays the user, and reloads the page when a file changes', async () => {
+  it('prints its panel and remote debugging address, takes screenshots, keeps --quiet, plays the user, reloads the page when a file changes, and goes to the background on back', async () => {
     const www = join(dir, 'live');
     const page = (n: number) =>
       `<!doctype html><title>live</title><script>document.addEventListener('deviceready', function () {
@@ -343,8 +366,31 @@ describe('a headless preview', () => {
       const panel = await browser.newPage();
       panel.setDefaultTimeout(WAIT_LIMIT_MS);
       await arrival('the panel page', panel.goto(url!), account);
+      // The address is the folder's own, run after run (or says it had to take another port).
+      const address = panelAddress(root, www, null);
+      if (!/its own port \d+ was taken/.test(stdout())) {
+        expect(url).toBe(`http://127.0.0.1:${address.port}/${address.token}/`);
+      }
+      // Back on the start page: the app goes to the background and the preview stays.
       await panel.click('#back');
-      await printed(/\[app\] closed by the back action/);
+      await printed(/\[app\] closed by the back action: in the background/);
+      await arrival(
+        'the panel to show the app closed',
+        panel.waitForSelector('#closed:visible'),
+        account,
+      );
+      expect(await panel.isDisabled('#back')).toBe(true);
+      await panel.click('#open');
+      await printed(/\[app\] opened again: the page as it was left\n/);
+      await arrival(
+        'the panel to show the app open',
+        panel.waitForSelector('#closed', { state: 'hidden' }),
+        account,
+      );
+      // The same document: no new load, no second deviceready.
+      expect(stdout().match(/\[page log\] ready 2/g)).toHaveLength(1);
+      expect(stdout().match(/closed by the back action/g)).toHaveLength(1);
+      child.kill('SIGTERM');
       expect(await arrival('the preview to end', ended, account)).toBe(0);
       // --quiet: the requests were made and answered, and not printed.
       expect(stdout()).not.toMatch(/\[bridge [→←]\]/);
@@ -412,6 +458,29 @@ describe("the preview's local dictionary file", () => {
       first.child.kill();
     }
   }, 60000);
+});
+
+describe("the device panel's address", () => {
+  it('is the same for one folder run after run, another for another folder, and unguessable', () => {
+    const project = join(dir, 'project');
+    const first = panelAddress(project, join(dir, 'app-a'), null);
+    expect(panelAddress(project, join(dir, 'app-a', '.'), null)).toEqual(first);
+    const other = panelAddress(project, join(dir, 'app-b'), null);
+    expect(other.token).not.toBe(first.token);
+    expect(first).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{32}$/), fallBack: true });
+    expect(first.port).toBeGreaterThanOrEqual(20000);
+    expect(first.port).toBeLessThan(30000);
+    // The token rests on a secret only its owner reads: another checkout draws other tokens.
+    expect(statSync(join(project, PANEL_SECRET_FILE)).mode & 0o777).toBe(0o600);
+    expect(panelAddress(join(dir, 'elsewhere'), join(dir, 'app-a'), null).token).not.toBe(
+      first.token,
+    );
+    // A port asked for is the port, with no falling back.
+    expect(panelAddress(project, join(dir, 'app-a'), 8123)).toEqual({
+      port: 8123,
+      token: first.token,
+    });
+  });
 });
 
 describe('the table of device keys in docs/preview.md', () => {

@@ -21,7 +21,7 @@ import type { SafeAreaInsets } from '../src/web/page_scripts';
 import { AndroidWebViewHost, type AndroidWebView } from '../android_model/android_web_view';
 import { ReactNativeKeyboard } from '../android_model/react_native_keyboard';
 import { keyboardOverlap, watchKeyboard } from '../src/platform/keyboard_overlap';
-import { DevicePanel } from './device_panel';
+import { DevicePanel, type PanelAddress } from './device_panel';
 import { drawStatusBar } from './device_status_bar';
 import { DeviceState, instantUser } from './device_state';
 import {
@@ -55,8 +55,8 @@ export interface AppOptions extends WebViewFlavour {
   readonly state?: DeviceState;
   /** Wraps the simulated screen stack (the preview prints the licence list). */
   readonly screens?: (simulated: ScreenStack) => ScreenStack;
-  /** Serves the device panel (see `RunningApp.panel`). */
-  readonly panel?: boolean;
+  /** Serves the device panel (see `RunningApp.panel`), on a free port or at the address given. */
+  readonly panel?: boolean | PanelAddress;
   /** Draws the phone's status bar over the page's top inset, in the page's colour. */
   readonly statusBar?: boolean;
   /** False: nothing handles the local dictionary channel. */
@@ -68,7 +68,10 @@ export interface AppOptions extends WebViewFlavour {
   readonly contextOptions?: BrowserContextOptions;
   /** Called for each URL handed to the external opener. */
   readonly onOpenExternal?: (url: string) => void;
+  /** The app went to the background: back on the start page (see `DeviceConditions.app`). */
   readonly onClose?: () => void;
+  /** The panel's user brought the app back from the background. */
+  readonly onOpen?: () => void;
   readonly debugLog?: DebugLog;
   readonly errors?: ErrorReporter;
   readonly trace?: (kind: TraceKind, text: string) => void;
@@ -129,7 +132,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const instant = instantUser(deviceState.device);
   // The panel's closures reach the page state and web view made below; it answers only once its page is open.
   const panel =
-    options.panel === true
+    options.panel !== undefined && options.panel !== false
       ? await DevicePanel.open(
           {
             snapshot: () => ({
@@ -141,11 +144,16 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
             }),
             back: () => runDetached(() => state.handleBackAction(), errors),
             reload: () => reload(),
+            open: () => {
+              deviceState.update({ app: 'foreground' });
+              options.onOpen?.();
+            },
             clearDictionary: () => dictionary.storage.clear(),
             update: (change) => deviceState.update(change),
             log: (line) => debugLog.print(`[panel] ${line}`),
           },
           instant,
+          options.panel === true ? undefined : options.panel,
         )
       : null;
   if (panel !== null) deviceState.onChange(() => panel.refresh());
@@ -246,6 +254,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
     },
     closeApp: () => {
       closeRequests++;
+      deviceState.update({ app: 'background' });
       options.onClose?.();
     },
     splash: services.splash,

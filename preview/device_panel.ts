@@ -1,11 +1,11 @@
 /**
  * The device panel: a second page, served on the loopback address only, that
- * shows the simulated phone's state live and plays its user (back, reload,
+ * shows the simulated phone's state live and plays its user (back, reload, opening the app again,
  * the QR and licence screens, permission dialogs, the position, clearing the
  * local dictionary).
  *
  * Only the panel's own page can drive it: the server listens on 127.0.0.1,
- * every path starts with a token drawn per run, the Host header must name
+ * every path starts with a token (preview/panel_address.ts), the Host header must name
  * the server (no DNS rebinding), and an action must come from the panel's
  * origin as JSON (a form or another site's script is refused). The page
  * reads the state as a server-sent event stream; while one is open the panel
@@ -52,6 +52,8 @@ export interface PanelHost {
   back(): void;
   /** Reloads the page as the developer would. */
   reload(): void;
+  /** Brings the app back from the background, as its launcher icon would. */
+  open(): void;
   /** Empties the local dictionary store; returns how many of the page's entries it held. */
   clearDictionary(): number;
   /** Changes the phone's conditions (the position, a permission status). */
@@ -59,6 +61,18 @@ export interface PanelHost {
   /** Called with one line for each action taken, for the terminal. */
   log(line: string): void;
 }
+
+/** Where the panel is served: a port of 127.0.0.1 (0: a free one) and the first part of every path. */
+export interface PanelAddress {
+  readonly port: number;
+  /** At least 32 hex digits, unguessable to another user of this machine. */
+  readonly token: string;
+  /** The port is taken: serve on a free one instead of failing. */
+  readonly fallBack?: boolean;
+}
+
+/** The port the panel was asked to serve on is in use. */
+export class PanelPortInUse extends Error {}
 
 /** A bad action: the answer is 400 with this text. */
 class ActionError extends Error {}
@@ -105,7 +119,6 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: st
 }
 
 export class DevicePanel implements DeviceUser {
-  private readonly token = randomBytes(16).toString('hex');
   private readonly streams = new Set<ServerResponse>();
   private readonly screens: (Waiting<string | null> & { readonly route: ScreenRoute })[] = [];
   private readonly prompts: (Waiting<PermissionStatus> & {
@@ -126,21 +139,43 @@ export class DevicePanel implements DeviceUser {
     private readonly host: PanelHost,
     /** Who answers while no panel page is open. */
     private readonly absent: DeviceUser,
+    private readonly token: string,
   ) {}
 
-  /** Starts the panel's server on a free loopback port. */
-  static async open(host: PanelHost, absent: DeviceUser): Promise<DevicePanel> {
-    const panel = new DevicePanel(host, absent);
-    await new Promise<void>((resolve, reject) => {
-      panel.server.once('error', reject);
-      panel.server.listen(0, '127.0.0.1', resolve);
-    });
+  /**
+   * Starts the panel's server on loopback.
+   * @throws PanelPortInUse when the address's port is taken and it may not fall back
+   */
+  static async open(
+    host: PanelHost,
+    absent: DeviceUser,
+    address: PanelAddress = { port: 0, token: randomToken() },
+  ): Promise<DevicePanel> {
+    if (!/^[0-9a-f]{32,}$/.test(address.token)) throw new Error('a panel token is 32 hex digits');
+    const panel = new DevicePanel(host, absent, address.token);
+    const listen = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        panel.server.once('error', reject);
+        panel.server.listen(port, '127.0.0.1', () => {
+          panel.server.off('error', reject);
+          resolve();
+        });
+      });
+    try {
+      await listen(address.port);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+      if (address.fallBack !== true) {
+        throw new PanelPortInUse(`port ${address.port} of 127.0.0.1 is in use`);
+      }
+      await listen(0);
+    }
     const { port } = panel.server.address() as AddressInfo;
     panel.origin = `http://127.0.0.1:${port}`;
     return panel;
   }
 
-  /** The panel page's address, with this run's token. */
+  /** The panel page's address, with its token. */
   get url(): string {
     return `${this.origin}/${this.token}/`;
   }
@@ -274,6 +309,12 @@ export class DevicePanel implements DeviceUser {
       case 'reload':
         this.host.log('reload');
         return this.host.reload();
+      case 'open':
+        if (this.host.snapshot().app === 'foreground') {
+          throw new ActionError('the app is open already');
+        }
+        this.host.log('open the app');
+        return this.host.open();
       case 'screen': {
         const result = member(fields, 'result');
         if (result !== null && typeof result !== 'string') {
@@ -320,9 +361,14 @@ export class DevicePanel implements DeviceUser {
   /**
    * Back: the dialog on screen is refused (Android answers a dialog dismissed
    * with back as denied, without counting it towards "don't ask again"), else
-   * the top screen closes without a result, else the main page goes back.
+   * the top screen closes without a result, else the main page goes back
+   * (on the start page the app goes to the background).
    */
   private back(): void {
+    // On the home screen, back leaves the app where it is.
+    if (this.host.snapshot().app === 'background') {
+      throw new ActionError('the app is in the background; open it first');
+    }
     this.host.log('back');
     const prompt = this.prompts[0];
     if (prompt !== undefined) return this.take(this.prompts, prompt.id).resolve('denied');
@@ -362,6 +408,11 @@ export class DevicePanel implements DeviceUser {
     this.refresh();
     return item!;
   }
+}
+
+/** A token for one run: 16 random bytes in hex. */
+export function randomToken(): string {
+  return randomBytes(16).toString('hex');
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {

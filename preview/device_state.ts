@@ -24,6 +24,11 @@ export interface DeviceConditions {
   /** The latest text put on the clipboard, or null before the first. */
   readonly clipboard: string | null;
   readonly splash: 'held' | 'hidden';
+  /**
+   * Back on the start page moves the app to the background, its page kept
+   * (docs/android-behaviour.md#back-moves-task-to-back); its launcher icon brings it back.
+   */
+  readonly app: 'foreground' | 'background';
 }
 
 export class DeviceState {
@@ -38,6 +43,7 @@ export class DeviceState {
       notifications: device.notifications,
       clipboard: null,
       splash: 'held',
+      app: 'foreground',
     };
   }
 

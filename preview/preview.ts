@@ -28,7 +28,9 @@ import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
 import { ensureCjkFont, launchChromium } from './chromium';
 import { DictionaryInUse, lockDictionaryFile } from './device_dictionary';
+import { PanelPortInUse } from './device_panel';
 import { DeviceState } from './device_state';
+import { panelAddress } from './panel_address';
 import { phoneContextOptions } from './phone_look';
 import { pageApiLine, watchPhoneRefusals } from './phone_refusals';
 import { BridgeTrafficLog } from './preview_log';
@@ -102,6 +104,13 @@ async function main(): Promise<void> {
       console.error(error.message);
       process.exit(1);
     }
+  }
+  const panelPortTaken = (why: string) =>
+    `--panel-port ${values.panelPort}: ${why} (another preview, or another program); give another port, or leave out --panel-port`;
+  // Before Chromium starts, so that a taken port ends the preview at once.
+  if (values.panelPort !== null && !(await portIsFree(values.panelPort))) {
+    console.error(panelPortTaken(`port ${values.panelPort} of 127.0.0.1 is in use`));
+    process.exit(1);
   }
   // --quiet: no line per request and answer; what goes unanswered is still told.
   const trafficLine = (line: string) => {
@@ -183,7 +192,8 @@ async function main(): Promise<void> {
     );
   }
   const { seed, legacyWebView } = values;
-  const app: RunningApp = await startApp(browser, {
+  const address = panelAddress(projectRoot, wwwRoot, values.panelPort);
+  const appOptions: Parameters<typeof startApp>[1] = {
     environment,
     wwwRoot,
     seed,
@@ -193,7 +203,7 @@ async function main(): Promise<void> {
     contextOptions: phoneContextOptions(values.phone, browser.version()),
     state: deviceState,
     screens: (simulated) => previewScreens(simulated, licenses, debugLog),
-    panel: true,
+    panel: address,
     statusBar: true,
     services: { splash },
     debugLog,
@@ -201,11 +211,26 @@ async function main(): Promise<void> {
     trace: (kind, text) => traffic[kind](text),
     onOpenExternal: (url) => console.log(`[open externally] ${url}`),
     onPageApi: (api) => console.log(pageApiLine(api)),
+    // As on the phone, the app and its page live on in the background (DeviceConditions.app).
     onClose: () => {
-      console.log('[app] closed by the back action');
-      void finish(0);
+      console.log(
+        '[app] closed by the back action: in the background with its page, as on the phone; アプリを開く in the device panel brings it back',
+      );
+      if (!headless) void setWindowState(app, 'minimized');
     },
-  });
+    onOpen: () => {
+      console.log('[app] opened again: the page as it was left');
+      if (!headless) void setWindowState(app, 'normal');
+    },
+  };
+  let app: RunningApp;
+  try {
+    app = await startApp(browser, appOptions);
+  } catch (error) {
+    if (!(error instanceof PanelPortInUse)) throw error;
+    console.error(panelPortTaken(error.message));
+    return finish(1);
+  }
   // On the context: a new web view (after its renderer died) is a new page.
   watchPhoneRefusals(
     app.context,
@@ -231,9 +256,13 @@ async function main(): Promise<void> {
   const panel = app.panel!;
   // Pushed screens and dialogs wait for an open panel; --exercise presses on without one.
   if (!headless && !values.exercise) await showPanel(browser, app, values.phone.viewport.height);
-  console.log(
-    `Device panel: ${panel.url} (${headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page'})`,
-  );
+  const where =
+    headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page';
+  const moved =
+    new URL(panel.url).port === String(address.port)
+      ? ''
+      : `; its own port ${address.port} was taken`;
+  console.log(`Device panel: ${panel.url} (${where}${moved})`);
   console.log(
     `Remote debugging: http://127.0.0.1:${debuggingPort} (in Chromium: chrome://inspect, Configure, add 127.0.0.1:${debuggingPort})`,
   );
@@ -267,6 +296,15 @@ async function main(): Promise<void> {
     if (summary !== null) console.error(`[exercise] ${summary}`);
     await finish(summary === null ? 0 : 1);
   }
+}
+
+/** Whether `port` of 127.0.0.1 can be listened on now. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
 }
 
 /** A port free on loopback now, for Chromium to listen on. */
@@ -303,6 +341,18 @@ function takeScreenshots(app: RunningApp, file: string): void {
       (state) => state === 'complete' && take(app.page),
       () => undefined,
     );
+}
+
+/** Minimises or restores the page's window (best effort: a window manager may refuse). */
+async function setWindowState(app: RunningApp, state: 'minimized' | 'normal'): Promise<void> {
+  try {
+    const cdp = await app.context.newCDPSession(app.page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    await cdp.detach();
+  } catch {
+    // The window stays as it is.
+  }
 }
 
 /** The panel's page in a window of its own, placed to the right of the page's window. */

@@ -74,6 +74,11 @@ const OPTIONS: readonly OptionSpec[] = [
     help: 'reload the page when a file in --www changes (default on; off with --exercise)',
   },
   { name: 'headless', help: 'no window even where a display exists' },
+  {
+    name: 'panel-port',
+    value: 'PORT',
+    help: "the device panel's port on 127.0.0.1 (default: one kept per --www folder, or a free one)",
+  },
   { name: 'devtools', help: "open Chromium's devtools beside the page (headed only)" },
   {
     name: 'screenshot',
@@ -116,6 +121,8 @@ export interface PreviewOptions {
   readonly screenshot: string | null;
   /** No request and answer lines. */
   readonly quiet: boolean;
+  /** The device panel's port as asked for; null: the folder's own, or a free one. */
+  readonly panelPort: number | null;
 }
 
 export interface PreviewPaths {
@@ -225,6 +232,16 @@ export function parseSeed(text: string): number {
   const value = Number(text.trim());
   if (text.trim() === '' || !Number.isSafeInteger(value) || value < 0) {
     throw new UsageError(`--seed "${text}" is not a whole number; give 0 or more, e.g. --seed 1`);
+  }
+  return value;
+}
+
+export function parsePort(text: string): number {
+  const value = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || value < 1 || value > 65535) {
+    throw new UsageError(
+      `--panel-port "${text}" is not a port; give a whole number from 1 to 65535, e.g. --panel-port 8123`,
+    );
   }
   return value;
 }
@@ -451,6 +468,7 @@ export function parsePreviewOptions(
     offline: values.offline === true,
     screenshot: given('screenshot', (file) => checkScreenshot(file, paths.callerDir), null),
     quiet: values.quiet === true,
+    panelPort: given('panel-port', parsePort, null),
   };
 }
 

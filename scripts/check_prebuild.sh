@@ -85,6 +85,11 @@ done
 # without the registration preventAutoHideAsync and hide() change nothing.
 check "MainActivity registers SplashScreenManager before super.onCreate" \
   "awk '/SplashScreenManager\\.registerOnActivity\\(this\\)/ { seen = 1 } /super\\.onCreate\\(/ { exit !seen } END { if (!seen) exit 1 }' '$main_activity'"
+# Back on the start page leaves the app in the background rather than finishing
+# it (expo's template; docs/android-behaviour.md#back-moves-task-to-back).
+check "MainActivity moves its task to the back on the start page's back" \
+  "grep -q 'override fun invokeDefaultOnBackPressed()' '$main_activity' &&
+   grep -q 'moveTaskToBack(false)' '$main_activity'"
 check "MainActivity imports expo.modules.splashscreen.SplashScreenManager" \
   "grep -q '^import expo\\.modules\\.splashscreen\\.SplashScreenManager' '$main_activity'"
 check "styles.xml: Theme.App.SplashScreen has the parent Theme.SplashScreen and goes on to AppTheme" \

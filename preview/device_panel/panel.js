@@ -70,6 +70,10 @@ function render(next) {
     rows.appendChild(tr);
   });
 
+  const background = next.app === 'background';
+  $('closed').hidden = !background;
+  $('back').disabled = background;
+
   const screen = next.screen;
   $('screen').hidden = screen === null;
   if (screen !== null) {
@@ -106,6 +110,9 @@ $('back').addEventListener('click', function () {
 });
 $('reload').addEventListener('click', function () {
   send({ type: 'reload' });
+});
+$('open').addEventListener('click', function () {
+  send({ type: 'open' });
 });
 $('qr-read').addEventListener('click', function () {
   if (state && state.screen)
