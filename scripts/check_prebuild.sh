@@ -228,5 +228,5 @@ check "a second prebuild adds the release signing once" \
   "[ \"\$(grep -c 'def releaseSigningSetting' '$release_gradle')\" = 1 ]"
 check "a second prebuild keeps one notification icon entry" \
   "[ \"\$(grep -c 'default_notification_icon' '$release_manifest')\" = 1 ]"
-[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the licence lists and report, the permissions, the splash wiring, the manifest fixes and the release settings."
+[ "$fail" = 0 ] && echo "Prebuild output has the web assets, the licence lists and report, the permissions, the splash wiring, the back behaviour, the manifest fixes and the release settings."
 exit "$fail"
