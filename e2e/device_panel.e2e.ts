@@ -265,6 +265,25 @@ describe('the device panel', () => {
     await panel.context().close();
   });
 
+  it("draws the status bar's clock in the page's time zone, not this machine's", async () => {
+    // UTC+14 all year: another hour than this machine's whatever its zone, unless it is there too.
+    const timeZone = 'Pacific/Kiritimati';
+    await open({ wwwRoot: www, panel: true, contextOptions: { timezoneId: timeZone } });
+    const clockAt = (ms: number) => {
+      const at = new Date(ms + 14 * 3600_000);
+      return `${at.getUTCHours()}:${String(at.getUTCMinutes()).padStart(2, '0')}`;
+    };
+    const panel = await openPanel();
+    const before = Date.now();
+    await awaited(
+      "the panel's clock",
+      panel.waitForFunction(() => document.getElementById('clock')?.textContent !== '--:--'),
+    );
+    const shown = await panel.textContent('#clock');
+    expect([clockAt(before), clockAt(Date.now())]).toContain(shown);
+    await panel.context().close();
+  });
+
   it('leaves screens and dialogs to the device file while no panel page is open, and serves only its own page', async () => {
     const page = await open({
       wwwRoot: www,

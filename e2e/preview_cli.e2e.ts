@@ -33,6 +33,7 @@ import { deviceTableRows, DEVICE_TABLE_HEADER } from '../preview/device_schema';
 import { BridgeTrafficLog } from '../preview/preview_log';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { SimulatedFailure } from '../preview/simulated_services';
+import { buildMappedPage, copyMappedPage, placeOf } from './mapped_page';
 import { accountOf, arrival, WaitFailed, WAIT_LIMIT_MS } from './waits';
 
 const root = join(__dirname, '..');
@@ -397,6 +398,58 @@ describe('a headless preview', () => {
     } finally {
       child.kill();
       await browser.close();
+    }
+  }, 60000);
+});
+
+describe("the terminal's account of the page's faults", () => {
+  it("prints the page's stacks at its sources, again after a rebuild, and its wrong input in one line", async () => {
+    const { source, www } = copyMappedPage(join(dir, 'mapped'));
+    buildMappedPage(source, www, 'app.js', 'linked');
+    writeFileSync(join(dir, 'mapped.json'), JSON.stringify({ dictionaryFile: null }));
+    const { printed, child } = startPreview([
+      '--headless',
+      '--www',
+      www,
+      '--device',
+      'mapped.json',
+    ]);
+    const at = (needle: string) => `${source}:${placeOf(readFileSync(source, 'utf8'), needle)}`;
+    const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const faults = () =>
+      Promise.all([
+        // console.error of an Error: Chromium's text holds its stack.
+        printed(
+          new RegExp(
+            escaped(
+              `[page console.error] Error: told with its stack at deviceready\n    at reportFailure (${at('new Error(`')})\n    at HTMLDocument.<anonymous> (${at("reportFailure('")})`,
+            ),
+          ),
+        ),
+        // Chromium words some uncaught errors "Uncaught Error: ..." (the exception's text).
+        printed(
+          new RegExp(
+            `${escaped('[page uncaught error] ')}(Uncaught )?${escaped(`Error: thrown from the source\n    at thrower (${at("new Error('")})`)}`,
+          ),
+        ),
+      ]);
+    try {
+      await printed(PANEL_LINE, 2 * WAIT_LIMIT_MS);
+      await faults();
+      // The page's own fault: the request and what was wrong, no stack of ours.
+      const [line] = await printed(/\[native\] getLocalDicString callId k1: .*\n.*\n/);
+      expect(line!.split('\n')).toEqual([
+        '[native] getLocalDicString callId k1: TypeError: "key" must be a string, got number',
+        expect.stringMatching(/^\[bridge ←\] getLocalDicString callId k1 in \d+ ms error /),
+        '',
+      ]);
+      // A rebuild moves the source a line down: the new map is read.
+      writeFileSync(source, `// a line more\n${readFileSync(source, 'utf8')}`);
+      buildMappedPage(source, www, 'app.js', 'linked');
+      await printed(/\[reload\] .*app\.js.* changed: the page reloads\n/);
+      await faults();
+    } finally {
+      child.kill();
     }
   }, 60000);
 });

@@ -130,6 +130,9 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
   const errors = options.errors ?? { report: (error: unknown) => console.error(error) };
   const deviceState = options.state ?? new DeviceState({ ...defaultDevice, ...options.device });
   const instant = instantUser(deviceState.device);
+  // The page's time zone: the context's, else this machine's, as Chromium's default.
+  const timeZone =
+    options.contextOptions?.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   // The panel's closures reach the page state and web view made below; it answers only once its page is open.
   const panel =
     options.panel !== undefined && options.panel !== false
@@ -139,6 +142,7 @@ export async function startApp(browser: Browser, options: AppOptions): Promise<R
               ...deviceState.conditions,
               statusBar: statusBarText(store.get(statusBarColorAtom)),
               statusBarHeight: insets.top,
+              timeZone,
               dictionary: dictionary.storage.entries(),
               qrText: deviceState.device.qrText,
             }),

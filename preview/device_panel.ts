@@ -32,6 +32,8 @@ export interface PanelSnapshot extends DeviceConditions {
   readonly statusBar: string;
   /** The status bar's height: the top safe-area inset, in CSS pixels. */
   readonly statusBarHeight: number;
+  /** The phone's time zone (an IANA name), the page's: the status bar's clock shows its time. */
+  readonly timeZone: string;
   /** The local dictionary's entries as the page sees them. */
   readonly dictionary: readonly (readonly [string, string])[];
   /** The pushed screen on top, waiting for the user. */

@@ -30,6 +30,7 @@ import { ensureCjkFont, launchChromium } from './chromium';
 import { DictionaryInUse, lockDictionaryFile } from './device_dictionary';
 import { PanelPortInUse } from './device_panel';
 import { DeviceState } from './device_state';
+import { PageStacks } from './page_stacks';
 import { panelAddress } from './panel_address';
 import { phoneContextOptions } from './phone_look';
 import { pageApiLine, watchPhoneRefusals } from './phone_refusals';
@@ -149,7 +150,9 @@ async function main(): Promise<void> {
     process.on(signal, () => void finish(0));
   }
 
-  const debugLog: DebugLog = { print: (line) => console.log(`[native] ${line}`) };
+  const debugLog: DebugLog = {
+    print: (line) => console.log(`[native] ${traffic.debugLine(line)}`),
+  };
   const deviceState = new DeviceState(values.device);
   const splash = createSplashHold(
     {
@@ -238,14 +241,16 @@ async function main(): Promise<void> {
     (url) => app.view.requestedUrl(url),
     () => app.state.loadStartPage(),
   );
+  // The page's stacks at its sources where the build has source maps.
+  const stacks = new PageStacks(wwwRoot);
   app.context.on('console', (message) => {
     // console.error apart from the page's uncaught errors, which print as [page uncaught error].
     const type = message.type() === 'error' ? 'console.error' : message.type();
-    console.log(`[page ${type}] ${message.text()}`);
+    console.log(`[page ${type}] ${stacks.mapped(message.text())}`);
   });
   app.context.on('weberror', (error) => {
     const thrown = error.error();
-    console.log(`[page uncaught error] ${thrown.stack ?? thrown.message}`);
+    console.log(`[page uncaught error] ${stacks.mapped(thrown.stack ?? thrown.message)}`);
   });
   const path = legacyWebView ? 'legacy interface' : 'message listener';
   const { viewport, pixelRatio, locale, timezone } = values.phone;

@@ -154,6 +154,19 @@ export class BridgeTrafficLog {
     });
   }
 
+  /**
+   * A line of the native side's debug log as the terminal shows it. An
+   * error's line (its text, "\n", its stack) written while a request is taken
+   * names that request; the page's wrong input has an empty stack, and so is
+   * one line.
+   */
+  debugLine(line: string): string {
+    const breakAt = line.indexOf('\n');
+    if (breakAt < 0) return line;
+    const shown = breakAt === line.length - 1 ? line.slice(0, breakAt) : line;
+    return this.taking === null ? shown : `${this.taking}: ${shown}`;
+  }
+
   /** A message that the native side dropped (another frame, no token). */
   dropped(text: string): void {
     this.print(`[bridge dropped] ${clip(text)}`);

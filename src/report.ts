@@ -9,9 +9,24 @@
  */
 import type { ErrorReporter } from './platform/ports';
 
-/** The debug log line of an error: its text, a line break, its stack trace (empty when it has none). */
+/**
+ * A member of a message the page posted is missing or of the wrong type: the
+ * fault is in the page's message, not in our code, so its log line names what
+ * was wrong and carries no stack of our readers. Its text is a TypeError's
+ * (`TypeError: "key" must be a string, got number`), which the page may get as
+ * its `error`.
+ */
+export class PageInputError extends TypeError {}
+
+/**
+ * The debug log line of an error: its text, a line break, its stack trace
+ * (empty when it has none, and for the page's wrong input, whose stack is ours).
+ */
 export function debugLogLine(error: unknown): string {
-  const stack = error instanceof Error && error.stack !== undefined ? error.stack : '';
+  const stack =
+    error instanceof Error && error.stack !== undefined && !(error instanceof PageInputError)
+      ? error.stack
+      : '';
   return `${String(error)}\n${stack}`;
 }
 

@@ -35,6 +35,7 @@ function textOn(hex) {
 function render(next) {
   if (state === null) fillStatuses(next.choices);
   state = next;
+  drawClock();
   const bar = $('status-bar');
   bar.style.background = next.statusBar;
   bar.style.color = textOn(next.statusBar);
@@ -140,10 +141,23 @@ $('dictionary-clear').addEventListener('click', function () {
   send({ type: 'clearDictionary' });
 });
 
-setInterval(function () {
-  const now = new Date();
-  $('clock').textContent = now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
-}, 1000);
+/** The status bar's clock, in the phone's time zone (not this machine's): "9:05". */
+let clockFormat = null;
+let clockZone = null;
+function drawClock() {
+  if (state === null) return;
+  if (clockZone !== state.timeZone) {
+    clockZone = state.timeZone;
+    clockFormat = new Intl.DateTimeFormat('ja-JP', {
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone: state.timeZone,
+    });
+  }
+  $('clock').textContent = clockFormat.format(new Date());
+}
+setInterval(drawClock, 1000);
 
 const events = new EventSource('events');
 events.onmessage = function (event) {

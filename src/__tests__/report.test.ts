@@ -1,5 +1,5 @@
 import { recordingReporter } from '../testing/fake_services';
-import { debugLogLine, runDetached } from '../report';
+import { debugLogLine, PageInputError, runDetached } from '../report';
 
 describe('runDetached', () => {
   const failure = new Error('broken');
@@ -31,6 +31,12 @@ describe('debugLogLine', () => {
       /^Error: x\n$/,
     ],
     ['a thrown text', 'refused', /^refused\n$/],
+    // The fault is in the page's message: our readers' stack would only hide it.
+    [
+      "the page's wrong input",
+      new PageInputError('"key" must be a string, got number'),
+      /^TypeError: "key" must be a string, got number\n$/,
+    ],
   ])('is the text, a line break and the stack of %s', (_name, error, line) => {
     expect(debugLogLine(error)).toMatch(line);
   });

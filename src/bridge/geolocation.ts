@@ -1,4 +1,5 @@
 import { ownMember, typeName } from '../json/read';
+import { PageInputError } from '../report';
 import type { PositionRequest } from '../platform/ports';
 import type {
   GetCurrentGeoPositionError,
@@ -13,13 +14,13 @@ import { real, type JsonObject, type Real } from '../json/write';
  * Reads the payload of "getCurrentGeoPosition": "timeout" absent or null
  * gives null (no limit), an integer is kept, a real is truncated toward zero
  * (2500.9 gives 2500, -0.5 gives 0), so the limit is whole milliseconds.
- * @throws TypeError for any other JSON value
+ * @throws PageInputError (a TypeError) for any other JSON value
  */
 function readPayload(data: JsonObject): { timeout: number | null } & GetCurrentGeoPositionPayload {
   const value = ownMember(data, 'timeout');
   if (value === undefined || value === null) return { timeout: null };
   if (typeof value !== 'number') {
-    throw new TypeError(`"timeout" must be a number or null, got ${typeName(value)}`);
+    throw new PageInputError(`"timeout" must be a number or null, got ${typeName(value)}`);
   }
   // `+ 0` turns the -0 of a small negative real into 0.
   return { timeout: Math.trunc(value) + 0 };

@@ -5,7 +5,8 @@
  *
  * A payload reader checks each member's type; a missing member reads as null,
  * which only a field that allows null accepts. Errors name the member and the
- * type found, e.g. `"key" must be a string, got number`.
+ * type found, e.g. `"key" must be a string, got number`; each is a
+ * `PageInputError`, a TypeError whose log line carries no stack.
  */
 import type {
   BridgeErrorText,
@@ -17,6 +18,7 @@ import type {
 } from './contract';
 import { isPlainObject, ownMember, typeName } from '../json/read';
 import type { JsonObject, Real } from '../json/write';
+import { PageInputError } from '../report';
 
 /** True for a JSON object (not null, not a list). */
 function isJsonObject(value: unknown): value is JsonObject {
@@ -30,7 +32,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 export function readString(object: JsonObject, key: string): string {
   const value = ownMember(object, key);
   if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" must be a string, got ${typeName(value)}`);
+    throw new PageInputError(`"${key}" must be a string, got ${typeName(value)}`);
   }
   return value;
 }
@@ -43,7 +45,7 @@ export function readNullableString(object: JsonObject, key: string): string | nu
   const value = ownMember(object, key);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" must be a string or null, got ${typeName(value)}`);
+    throw new PageInputError(`"${key}" must be a string or null, got ${typeName(value)}`);
   }
   return value;
 }
@@ -55,7 +57,7 @@ export function readNullableString(object: JsonObject, key: string): string | nu
 function readObject(object: JsonObject, key: string): JsonObject {
   const value = ownMember(object, key);
   if (!isJsonObject(value)) {
-    throw new TypeError(`"${key}" must be an object, got ${typeName(value)}`);
+    throw new PageInputError(`"${key}" must be an object, got ${typeName(value)}`);
   }
   return value;
 }
@@ -77,7 +79,7 @@ export function readBridgeRequest(json: unknown): BridgeRequest {
   // name (the generic readers' reads by key cost several times more once they
   // serve many keys); a message that fails gets its exact error from the readers.
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`a bridge message must be a JSON object, got ${typeName(json)}`);
+    throw new PageInputError(`a bridge message must be a JSON object, got ${typeName(json)}`);
   }
   const { method, callId, data } = json as JsonObject;
   if (

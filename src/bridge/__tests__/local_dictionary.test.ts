@@ -75,7 +75,8 @@ describe('getLocalDicString', () => {
   ])('answers with the failure text when the store gives %s', async (_n, reply, error) => {
     const { answer, lines } = await ask(reply, 'getLocalDicString', { key: 'k' });
     expect(answer).toBe(script('getLocalDicString', '{}', error));
-    expect(lines).toHaveLength(1);
+    // A fault of the store or of our code: its line carries the stack.
+    expect(lines).toEqual([expect.stringMatching(/\n\s+at /)]);
     expect(lines[0]!.startsWith(`${error}\n`)).toBe(true);
   });
 
@@ -87,7 +88,8 @@ describe('getLocalDicString', () => {
     const { answer, calls, lines } = await ask({ value: 'x' }, 'getLocalDicString', data);
     expect(answer).toBe(script('getLocalDicString', '{}', `TypeError: ${error}`));
     expect(calls).toEqual([]);
-    expect(lines).toHaveLength(1);
+    // The page's wrong input: its text alone, no stack of our readers.
+    expect(lines).toEqual([`TypeError: ${error}\n`]);
   });
 });
 
@@ -128,9 +130,10 @@ describe('setLocalDicString', () => {
     [{ key: 'k', value: 5 }, '"value" must be a string or null, got number'],
     [{ key: 'k', value: { a: 1 } }, '"value" must be a string or null, got object'],
   ])('answers a bad payload %j without calling the store', async (data, error) => {
-    const { answer, calls } = await ask({ value: true }, 'setLocalDicString', data);
+    const { answer, calls, lines } = await ask({ value: true }, 'setLocalDicString', data);
     expect(answer).toBe(script('setLocalDicString', '{}', `TypeError: ${error}`));
     expect(calls).toEqual([]);
+    expect(lines).toEqual([`TypeError: ${error}\n`]);
   });
 });
 
