@@ -16,7 +16,7 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { createServer, type AddressInfo } from 'node:net';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import { LicenseRegistry, loadLicenseCollection } from '../src/licenses';
@@ -40,6 +40,7 @@ import {
   type PreviewOptions,
 } from './preview_options';
 import { watchForChanges } from './preview_reload';
+import { PreviewWindows } from './windows';
 
 const projectRoot = resolve(__dirname, '..');
 // npm runs scripts from the project root; paths on the command line are the caller's.
@@ -121,13 +122,13 @@ async function main(): Promise<void> {
   const debuggingPort = await freePort();
   const browser = await launchChromium(
     headless,
-    [
-      `--remote-debugging-port=${debuggingPort}`,
-      '--remote-debugging-address=127.0.0.1',
-      ...(values.devtools ? ['--auto-open-devtools-for-tabs'] : []),
-    ],
+    [`--remote-debugging-port=${debuggingPort}`, '--remote-debugging-address=127.0.0.1'],
     values.offline,
   );
+  // Headed: the page's window at the phone's size, scaled where the screen is too small.
+  const windows = headless ? null : await PreviewWindows.measure(browser, values.phone);
+  const scaled = windows?.scaleLine();
+  if (scaled) console.log(scaled);
   let finished = false;
   const finish = async (code: number) => {
     if (finished) return;
@@ -229,8 +230,10 @@ async function main(): Promise<void> {
     `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}, ${look}; web view model: ${path}, seed ${seed}; network: ${values.offline ? 'this machine only' : 'every host this machine reaches'}); Ctrl-C ends it.`,
   );
   const panel = app.panel!;
+  await windows?.showPage(app);
   // Pushed screens and dialogs wait for an open panel; --exercise presses on without one.
-  if (!headless && !values.exercise) await showPanel(browser, app, values.phone.viewport.height);
+  if (windows !== null && !values.exercise) await showPanel(browser, app, windows);
+  if (windows !== null && values.devtools) await windows.openDevtools(debuggingPort, app);
   console.log(
     `Device panel: ${panel.url} (${headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page'})`,
   );
@@ -306,26 +309,15 @@ function takeScreenshots(app: RunningApp, file: string): void {
 }
 
 /** The panel's page in a window of its own, placed to the right of the page's window. */
-async function showPanel(browser: Browser, app: RunningApp, height: number): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height } });
+async function showPanel(
+  browser: Browser,
+  app: RunningApp,
+  windows: PreviewWindows,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: windows.panelViewport });
   const page = await context.newPage();
   await page.goto(app.panel!.url);
-  // Best effort: a window manager may place windows its own way.
-  const window = async (cdp: CDPSession) =>
-    (await cdp.send('Browser.getWindowForTarget')) as {
-      windowId: number;
-      bounds: { left?: number; top?: number; width?: number };
-    };
-  try {
-    const beside = (await window(await app.context.newCDPSession(app.page))).bounds;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Browser.setWindowBounds', {
-      windowId: (await window(cdp)).windowId,
-      bounds: { left: (beside.left ?? 0) + (beside.width ?? 0), top: beside.top ?? 0 },
-    });
-  } catch {
-    // The panel still shows, where the window manager put it.
-  }
+  await windows.showPanel(context, page, app.page);
 }
 
 main().catch((error: unknown) => {

@@ -74,7 +74,10 @@ const OPTIONS: readonly OptionSpec[] = [
     help: 'reload the page when a file in --www changes (default on; off with --exercise)',
   },
   { name: 'headless', help: 'no window even where a display exists' },
-  { name: 'devtools', help: "open Chromium's devtools beside the page (headed only)" },
+  {
+    name: 'devtools',
+    help: "open Chromium's DevTools for the page in a window of its own (headed only)",
+  },
   {
     name: 'screenshot',
     value: 'FILE',
