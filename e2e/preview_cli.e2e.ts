@@ -32,7 +32,7 @@ import { deviceTableRows, DEVICE_TABLE_HEADER } from '../preview/device_schema';
 import { BridgeTrafficLog } from '../preview/preview_log';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { SimulatedFailure } from '../preview/simulated_services';
-import { startVirtualScreen, windowOf, type VirtualScreen } from './virtual_screen';
+import { startVirtualScreen, viewShows, windowOf, type VirtualScreen } from './virtual_screen';
 import { accountOf, arrival, WaitFailed, WAIT_LIMIT_MS } from './waits';
 
 const root = join(__dirname, '..');
@@ -388,6 +388,8 @@ describe('a headed preview on a 1366x768 screen, with --devtools', () => {
         'headed.json',
         '--screenshot',
         'headed.png',
+        '--www',
+        join(__dirname, 'fixtures', 'edge'),
       ],
       { DISPLAY: laptop.display, WAYLAND_DISPLAY: '' },
     );
@@ -412,9 +414,11 @@ describe('a headed preview on a 1366x768 screen, with --devtools', () => {
   });
 
   it("draws the page's window and the panel smaller to fit the screen, while the page still sees the phone", async () => {
-    expect(preview.stdout()).toMatch(
-      /^\[windows\] the page's window and the panel are drawn at \d\d % to fit the screen \(1366x768\); the page still sees 412x915 at 2\.625$/m,
-    );
+    const [, percent] =
+      /^\[windows\] the page's window and the panel are drawn at (\d\d) % to fit the screen \(1366x768\); the page still sees 412x915 at 2\.625$/m.exec(
+        preview.stdout(),
+      ) ?? [];
+    expect(percent).toBeDefined();
     const [app, panel] = await Promise.all([appPage(), panelPage()].map(windowOf));
     for (const { window } of [app!, panel!]) {
       expect(window.left).toBeGreaterThanOrEqual(0);
@@ -423,6 +427,8 @@ describe('a headed preview on a 1366x768 screen, with --devtools', () => {
       expect(window.top + window.height).toBeLessThanOrEqual(768);
     }
     expect(panel!.window.left).toBeGreaterThanOrEqual(app!.window.left + app!.window.width);
+    // On the screen, the whole view, drawn at that scale.
+    await viewShows(laptop, app!.window, Number(percent) / 100, 915, preview.account);
     // The page sees the phone: its viewport, pixel ratio, screen and media queries.
     expect(
       await appPage().evaluate(() => [

@@ -6,6 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -147,5 +148,17 @@ export async function launchChromium(
     headless,
     args: [...QUIET_ARGS, ...(offline ? OFFLINE_ARGS : []), ...args],
     ...(env === undefined ? {} : { env }),
+  });
+}
+
+/** A port free on loopback now, for Chromium's remote debugging to listen on. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
   });
 }

@@ -14,8 +14,6 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-
-import { createServer, type AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
@@ -26,7 +24,7 @@ import { placeholderPushMessagingOptions } from '../src/platform/deployment_sett
 import type { DebugLog } from '../src/platform/ports';
 import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
-import { ensureCjkFont, launchChromium } from './chromium';
+import { ensureCjkFont, freePort, launchChromium } from './chromium';
 import { DictionaryInUse, lockDictionaryFile } from './device_dictionary';
 import { DeviceState } from './device_state';
 import { phoneContextOptions } from './phone_look';
@@ -240,7 +238,7 @@ async function main(): Promise<void> {
   console.log(
     `Remote debugging: http://127.0.0.1:${debuggingPort} (in Chromium: chrome://inspect, Configure, add 127.0.0.1:${debuggingPort})`,
   );
-  if (values.screenshot !== null) takeScreenshots(app, values.screenshot);
+  if (values.screenshot !== null) takeScreenshots(app, values.screenshot, windows);
   reload = () => app.reload();
 
   if (values.exercise) {
@@ -272,23 +270,12 @@ async function main(): Promise<void> {
   }
 }
 
-/** A port free on loopback now, for Chromium to listen on. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Writes the page's picture to `file` once each load of the web view showing has finished. */
-function takeScreenshots(app: RunningApp, file: string): void {
+function takeScreenshots(app: RunningApp, file: string, windows: PreviewWindows | null): void {
   const take = (page: Page) => {
     if (page !== app.page || page.isClosed()) return;
-    page.screenshot({ path: file }).then(
+    // Headed, through the windows, so that the page's window keeps its scale.
+    (windows?.screenshot(page, file) ?? page.screenshot({ path: file })).then(
       () => console.log(`[screenshot] ${file}`),
       (error: unknown) =>
         console.log(

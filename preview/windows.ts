@@ -7,6 +7,8 @@
  * sees exactly the phone's viewport, pixel ratio and media queries. Placement
  * is best effort: a window manager may put windows its own way.
  */
+import { writeFile } from 'node:fs/promises';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { RunningApp } from './app';
@@ -146,6 +148,9 @@ function pagesOf(phone: PhoneLook): Size[] {
 
 /** The windows of one headed preview: measured once, then each placed and scaled alike. */
 export class PreviewWindows {
+  /** Each fitted page's session, the one that holds its view scale. */
+  private readonly sessions = new Map<Page, CDPSession>();
+
   private constructor(
     private readonly browser: Browser,
     private readonly room: ScreenRoom,
@@ -247,6 +252,24 @@ export class PreviewWindows {
   }
 
   /**
+   * Writes the picture of a fitted page to `file` (PNG), through the session
+   * that holds its view scale: a capture through another session (Playwright's
+   * page.screenshot) ends with that session's emulation, which has none
+   * (docs/android-behaviour.md#chromium-emulation-scale).
+   * @returns null for a page not fitted here
+   */
+  screenshot(page: Page, file: string): Promise<void> | null {
+    const cdp = this.sessions.get(page);
+    if (cdp === undefined) return null;
+    return (async () => {
+      const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as {
+        data: string;
+      };
+      await writeFile(file, Buffer.from(data, 'base64'));
+    })();
+  }
+
+  /**
    * Places `page`'s window at `at`, sized for `full` at the scale, and keeps
    * it so: Playwright's own emulation, sent again whenever the viewport
    * changes (the soft keyboard's height), has no view scale, so each change
@@ -261,6 +284,8 @@ export class PreviewWindows {
     at: { left: number; top: number },
   ): Promise<void> {
     const cdp = await context.newCDPSession(page);
+    this.sessions.set(page, cdp);
+    page.once('close', () => this.sessions.delete(page));
     const { windowId } = await windowOf(cdp);
     const size = windowSize(full, this.scale, this.chrome);
     let applied: Size | null = null;
