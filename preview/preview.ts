@@ -116,7 +116,7 @@ async function main(): Promise<void> {
 
   // Japanese text needs a Japanese font, as the phone has one.
   ensureCjkFont();
-  // Chromium's remote debugging on loopback, so that a headless page can be inspected.
+  // Chromium's remote debugging on loopback: a headless page can be inspected, and --devtools uses it.
   const debuggingPort = await freePort();
   const browser = await launchChromium(
     headless,

@@ -31,10 +31,13 @@ export const PANEL_WIDTH = 360;
 export const MIN_WINDOW_WIDTH = 500;
 /** The smallest scale the windows are drawn at, however small the screen. */
 const MIN_SCALE_PERCENT = 25;
-/** Where the window's frame and toolbars could not be measured: Playwright's own figure for Linux. */
+/** Should the probe's window report no chrome around its page: Playwright's own figure for Linux. */
 const FALLBACK_CHROME: Size = { width: 8, height: 85 };
 
-/** A window's outer size for a page drawn at `scale`: the window's chrome around the page, at least Chromium's narrowest. */
+/**
+ * A window's outer size for a page drawn at `scale`: the window's chrome
+ * around the page, and at least Chromium's narrowest.
+ */
 export function windowSize(page: Size, scale: number, chrome: Size): Size {
   return {
     width: Math.max(MIN_WINDOW_WIDTH, Math.ceil(page.width * scale) + chrome.width),
@@ -85,7 +88,6 @@ export async function measureScreen(browser: Browser): Promise<{ room: ScreenRoo
         },
       };
     });
-    // A window not yet shown reports no chrome.
     const chrome = seen.chrome.height > 0 ? seen.chrome : FALLBACK_CHROME;
     return { room: seen.room, chrome: { width: Math.max(0, chrome.width), height: chrome.height } };
   } finally {
@@ -141,9 +143,9 @@ async function targetIdOf(context: BrowserContext, page: Page): Promise<string> 
   }
 }
 
-/** The pages side by side: the phone's and the panel's, as tall as the phone. */
-function pagesOf(phone: PhoneLook): Size[] {
-  return [phone.viewport, { width: PANEL_WIDTH, height: phone.viewport.height }];
+/** The panel's page: PANEL_WIDTH by the phone's height. */
+function panelOf(phone: PhoneLook): Size {
+  return { width: PANEL_WIDTH, height: phone.viewport.height };
 }
 
 /** The windows of one headed preview: measured once, then each placed and scaled alike. */
@@ -163,7 +165,7 @@ export class PreviewWindows {
   /** Reads the screen and works out the scale for the phone's window and the panel beside it. */
   static async measure(browser: Browser, phone: PhoneLook): Promise<PreviewWindows> {
     const { room, chrome } = await measureScreen(browser);
-    const scale = fitScale(room, pagesOf(phone), chrome);
+    const scale = fitScale(room, [phone.viewport, panelOf(phone)], chrome);
     return new PreviewWindows(browser, room, chrome, phone, scale);
   }
 
@@ -189,9 +191,9 @@ export class PreviewWindows {
     await this.fit(app.context, app.page, emulated, viewport, at).catch(() => undefined);
   }
 
-  /** The panel's viewport: PANEL_WIDTH by the phone's height. */
+  /** The viewport of the panel's context. */
   get panelViewport(): Size {
-    return { width: PANEL_WIDTH, height: this.phone.viewport.height };
+    return panelOf(this.phone);
   }
 
   /** The panel's window (its context's viewport: panelViewport) to the right of `beside`'s. */
@@ -210,8 +212,9 @@ export class PreviewWindows {
   }
 
   /**
-   * DevTools for the web view showing now, in a window of its own beside
-   * the panel's page (open the panel first, so that DevTools is on top): Chromium's frontend from the remote debugging port
+   * DevTools for the web view showing now, in a window of its own beside the
+   * panel's page (open the panel first, so that DevTools is on top):
+   * Chromium's frontend from the remote debugging port
    * (docs/android-behaviour.md#chromium-devtools-frontend), in a context of
    * its own, so that the app's model and routes never see it. A new web view
    * (after its renderer died) is inspected in the same window.
@@ -230,10 +233,9 @@ export class PreviewWindows {
       const cdp = await context.newCDPSession(devtools);
       // Right of the panel's page, over the empty part of its window (windows are at least
       // MIN_WINDOW_WIDTH wide); on a screen too narrow for that, at its right edge.
-      const [page, panel] = pagesOf(this.phone);
       const besidePanel =
-        windowSize(page!, this.scale, this.chrome).width +
-        Math.ceil(panel!.width * this.scale) +
+        windowSize(this.phone.viewport, this.scale, this.chrome).width +
+        Math.ceil(PANEL_WIDTH * this.scale) +
         this.chrome.width;
       const width = Math.max(MIN_WINDOW_WIDTH, this.room.width - besidePanel);
       await cdp.send('Browser.setWindowBounds', {
