@@ -391,7 +391,7 @@ describe('a headed preview on a 1366x768 screen, with --devtools', () => {
         '--www',
         join(__dirname, 'fixtures', 'edge'),
       ],
-      { DISPLAY: laptop.display, WAYLAND_DISPLAY: '' },
+      laptop.env,
     );
     const [, panelUrl] = await preview.printed(PANEL_LINE, 2 * WAIT_LIMIT_MS);
     [, port = ''] = await preview.printed(/Remote debugging: http:\/\/127\.0\.0\.1:(\d+) /);

@@ -83,7 +83,7 @@ describe("on a 1366x768 screen, the page's window and DevTools", () => {
       false,
       [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
       true,
-      { ...process.env, DISPLAY: laptop.display, WAYLAND_DISPLAY: '' },
+      { ...process.env, ...laptop.env },
     );
     const windows = await PreviewWindows.measure(browser, DEFAULT_PHONE_LOOK);
     expect(windows.scale).toBeLessThan(1);

@@ -36,8 +36,10 @@ export function ensureXvfb(log: (line: string) => void = console.log): string {
 }
 
 export interface VirtualScreen {
-  /** The X display, e.g. ":5", for DISPLAY. */
+  /** The X display, e.g. ":5". */
   readonly display: string;
+  /** What a program's environment needs to show its windows here (and not on a desktop's own). */
+  readonly env: Record<string, string>;
   /** What the screen shows now. */
   picture(): ScreenPicture;
   /** Ends the X server and waits until it has gone. */
@@ -191,8 +193,10 @@ export async function startVirtualScreen(width: number, height: number): Promise
       }),
       () => `Xvfb's stderr: ${stderr}`,
     );
+    const display = `:${number}`;
     return {
-      display: `:${number}`,
+      display,
+      env: { DISPLAY: display, WAYLAND_DISPLAY: '', XDG_SESSION_TYPE: 'x11' },
       picture: () => readXwd(readFileSync(join(frames, 'Xvfb_screen0'))),
       stop,
     };
