@@ -7,7 +7,7 @@
  * sees exactly the phone's viewport, pixel ratio and media queries. Placement
  * is best effort: a window manager may put windows its own way.
  */
-import { writeFile } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -267,7 +267,10 @@ export class PreviewWindows {
       const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as {
         data: string;
       };
-      await writeFile(file, Buffer.from(data, 'base64'));
+      // Whole or not at all: the picture of the load before may be read meanwhile.
+      const part = `${file}.${process.pid}.part`;
+      await writeFile(part, Buffer.from(data, 'base64'));
+      await rename(part, file);
     })();
   }
 
