@@ -134,7 +134,9 @@ describe("on a 1366x768 screen, the page's window and DevTools", () => {
     await viewShows(laptop, first.window, windows.scale, 915, account);
     await arrival(
       'DevTools on the new web view',
-      devtools.waitForURL(new RegExp(`/devtools/page/${renewed.targetId}$`)),
+      devtools.waitForURL(new RegExp(`/devtools/page/${renewed.targetId}$`), {
+        waitUntil: 'commit',
+      }),
       account,
     );
     expect(
