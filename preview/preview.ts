@@ -12,7 +12,7 @@
  * of the bridge console once and exits (a smoke run), with status 1 when a
  * request went unanswered or a fault was uncaught.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -275,13 +275,20 @@ function takeScreenshots(app: RunningApp, file: string, windows: PreviewWindows 
   const take = (page: Page) => {
     if (page !== app.page || page.isClosed()) return;
     // Headed, through the windows, so that the page's window keeps its scale.
-    (windows?.screenshot(page, file) ?? page.screenshot({ path: file })).then(
-      () => console.log(`[screenshot] ${file}`),
-      (error: unknown) =>
-        console.log(
-          `[screenshot] not taken: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-    );
+    (windows?.screenshot(page) ?? page.screenshot())
+      .then(async (picture) => {
+        // Whole or not at all: a reader may be at the picture of the load before.
+        const part = `${file}.${process.pid}.part`;
+        await writeFile(part, picture);
+        await rename(part, file);
+      })
+      .then(
+        () => console.log(`[screenshot] ${file}`),
+        (error: unknown) =>
+          console.log(
+            `[screenshot] not taken: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+      );
   };
   const watch = (page: Page) => page.on('load', () => take(page));
   watch(app.page);

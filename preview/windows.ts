@@ -7,8 +7,6 @@
  * sees exactly the phone's viewport, pixel ratio and media queries. Placement
  * is best effort: a window manager may put windows its own way.
  */
-import { rename, writeFile } from 'node:fs/promises';
-
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { RunningApp } from './app';
@@ -254,24 +252,18 @@ export class PreviewWindows {
   }
 
   /**
-   * Writes the picture of a fitted page to `file` (PNG), through the session
-   * that holds its view scale: a capture through another session (Playwright's
+   * The picture of a fitted page (PNG), taken through the session that holds
+   * its view scale: a capture through another session (Playwright's
    * page.screenshot) ends with that session's emulation, which has none
    * (docs/android-behaviour.md#chromium-emulation-scale).
    * @returns null for a page not fitted here
    */
-  screenshot(page: Page, file: string): Promise<void> | null {
+  screenshot(page: Page): Promise<Buffer> | null {
     const cdp = this.sessions.get(page);
     if (cdp === undefined) return null;
-    return (async () => {
-      const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as {
-        data: string;
-      };
-      // Whole or not at all: the picture of the load before may be read meanwhile.
-      const part = `${file}.${process.pid}.part`;
-      await writeFile(part, Buffer.from(data, 'base64'));
-      await rename(part, file);
-    })();
+    return cdp
+      .send('Page.captureScreenshot', { format: 'png' })
+      .then(({ data }) => Buffer.from(data, 'base64'));
   }
 
   /**
