@@ -20,6 +20,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromium, type Browser, type Page } from 'playwright-core';
+
 import { writeReal } from '../src/json/write';
 import {
   decodeBridgeMessage,
@@ -34,6 +36,7 @@ import { BridgeTrafficLog } from '../preview/preview_log';
 import { parsePreviewOptions, UsageError } from '../preview/preview_options';
 import { SimulatedFailure } from '../preview/simulated_services';
 import { buildMappedPage, copyMappedPage, placeOf } from './mapped_page';
+import { startVirtualScreen, viewShows, windowOf, type VirtualScreen } from './virtual_screen';
 import { accountOf, arrival, WaitFailed, WAIT_LIMIT_MS } from './waits';
 
 const root = join(__dirname, '..');
@@ -293,10 +296,10 @@ describe('the preview run', () => {
  * Starts the preview as `npm run preview` does and follows what it prints;
  * `printed` waits (bounded) for a pattern on its standard output.
  */
-function startPreview(args: string[]) {
+function startPreview(args: string[], env: Record<string, string> = {}) {
   const child = spawn('bash', [join(root, 'scripts', 'preview.sh'), ...args], {
     cwd: dir,
-    env: { ...process.env, INIT_CWD: dir },
+    env: { ...process.env, INIT_CWD: dir, ...env },
   });
   let stdout = '';
   let stderr = '';
@@ -452,6 +455,107 @@ describe("the terminal's account of the page's faults", () => {
       child.kill();
     }
   }, 60000);
+});
+
+describe('a headed preview on a 1366x768 screen, with --devtools', () => {
+  let laptop: VirtualScreen;
+  let preview: ReturnType<typeof startPreview>;
+  let browser: Browser;
+  let port: string;
+  /** What the first [screenshot] line said. */
+  let screenshot: string;
+  /** The pages open once it has started, by their URLs. */
+  let pages: Page[];
+  let panelPage: () => Page;
+  const pageAt = (url: (url: string) => boolean) => {
+    const page = pages.find((page) => url(page.url()));
+    if (page === undefined)
+      throw new Error(`no such page among ${pages.map((p) => p.url()).join(', ')}`);
+    return page;
+  };
+  const appPage = () => pageAt((url) => url.startsWith('file:///android_asset/www/'));
+
+  beforeAll(async () => {
+    laptop = await startVirtualScreen(1366, 768);
+    writeFileSync(join(dir, 'headed.json'), JSON.stringify({ dictionaryFile: null }));
+    preview = startPreview(
+      [
+        '--devtools',
+        '--live-reload',
+        'off',
+        '--device',
+        'headed.json',
+        '--screenshot',
+        'headed.png',
+        '--www',
+        join(__dirname, 'fixtures', 'edge'),
+      ],
+      laptop.env,
+    );
+    const [, panelUrl] = await preview.printed(PANEL_LINE, 2 * WAIT_LIMIT_MS);
+    [, port = ''] = await preview.printed(/Remote debugging: http:\/\/127\.0\.0\.1:(\d+) /);
+    [, screenshot = ''] = await preview.printed(/\[screenshot\] (.*)\n/);
+    browser = await arrival(
+      "the preview's Chromium",
+      chromium.connectOverCDP(`http://127.0.0.1:${port}`),
+      preview.account,
+    );
+    pages = browser.contexts().flatMap((context) => context.pages());
+    panelPage = () => pageAt((url) => url === panelUrl);
+  }, 60000);
+
+  afterAll(async () => {
+    // The preview closes its Chromium before the X server goes.
+    preview?.child.kill('SIGTERM');
+    await browser?.close();
+    if (preview !== undefined) await arrival('the preview to end', preview.ended, preview.account);
+    await laptop?.stop();
+  });
+
+  it("draws the page's window and the panel smaller to fit the screen, while the page still sees the phone", async () => {
+    const [, percent] =
+      /^\[windows\] the page's window and the panel are drawn at (\d\d) % to fit the screen \(1366x768\); the page still sees 412x915 at 2\.625$/m.exec(
+        preview.stdout(),
+      ) ?? [];
+    expect(percent).toBeDefined();
+    const [app, panel] = await Promise.all([appPage(), panelPage()].map(windowOf));
+    for (const { window } of [app!, panel!]) {
+      expect(window.left).toBeGreaterThanOrEqual(0);
+      expect(window.top).toBeGreaterThanOrEqual(0);
+      expect(window.left + window.width).toBeLessThanOrEqual(1366);
+      expect(window.top + window.height).toBeLessThanOrEqual(768);
+    }
+    expect(panel!.window.left).toBeGreaterThanOrEqual(app!.window.left + app!.window.width);
+    // On the screen, the whole view, drawn at that scale.
+    await viewShows(laptop, app!.window, Number(percent) / 100, 915, preview.account);
+    // The page sees the phone: its viewport, pixel ratio, screen and media queries.
+    expect(
+      await appPage().evaluate(() => [
+        innerWidth,
+        innerHeight,
+        devicePixelRatio,
+        matchMedia('(width: 412px) and (height: 915px) and (resolution: 2.625dppx)').matches,
+        screen.width,
+        screen.height,
+      ]),
+    ).toEqual([412, 915, 2.625, true, 412, 915]);
+    expect(await panelPage().evaluate(() => [innerWidth, innerHeight])).toEqual([360, 915]);
+    // The page's picture is the phone's, in its device pixels, not the window's.
+    expect(screenshot).toBe(join(dir, 'headed.png'));
+    const png = readFileSync(join(dir, 'headed.png'));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1082, 2402]);
+  });
+
+  it("opens DevTools for the app's page in a window of its own", async () => {
+    const app = await windowOf(appPage());
+    const devtools = pageAt((url) => url.includes('/devtools/'));
+    expect(devtools.url()).toBe(
+      `http://127.0.0.1:${port}/devtools/inspector.html?ws=127.0.0.1:${port}/devtools/page/${app.targetId}`,
+    );
+    const { windowId } = await windowOf(devtools);
+    expect(windowId).not.toBe(app.windowId);
+    expect(windowId).not.toBe((await windowOf(panelPage())).windowId);
+  });
 });
 
 describe("the preview's local dictionary file", () => {

@@ -6,6 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -61,12 +62,13 @@ export function locateChromium(env: NodeJS.ProcessEnv = process.env): string | n
   return null;
 }
 
-function canInstallWithApt(): boolean {
+/** Whether Debian packages can be installed here: we are root and apt-get is on PATH. */
+export function canInstallWithApt(): boolean {
   return process.getuid?.() === 0 && locateOnPath('apt-get') !== null;
 }
 
 /** Installs Debian packages without questions; apt-get's errors go to our stderr. */
-function aptInstall(packages: string[]): void {
+export function aptInstall(packages: string[]): void {
   const options = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[] };
   execFileSync('apt-get', ['update'], options);
   execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
@@ -75,7 +77,8 @@ function aptInstall(packages: string[]): void {
   });
 }
 
-function locateOnPath(name: string): string | null {
+/** The executable `name` on PATH, or null. */
+export function locateOnPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (dir !== '' && isExecutable(join(dir, name))) return join(dir, name);
   }
@@ -130,17 +133,32 @@ export function ensureCjkFont(log: (line: string) => void = console.log): void {
 }
 
 /**
- * @param args further Chromium switches (the preview's devtools)
+ * @param args further Chromium switches (the preview's remote debugging)
  * @param offline reach loopback only (default); false reaches every host the machine reaches
+ * @param env Chromium's environment (default ours), e.g. another DISPLAY
  */
 export async function launchChromium(
   headless = true,
   args: string[] = [],
   offline = true,
+  env?: NodeJS.ProcessEnv,
 ): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
     headless,
     args: [...QUIET_ARGS, ...(offline ? OFFLINE_ARGS : []), ...args],
+    ...(env === undefined ? {} : { env }),
+  });
+}
+
+/** A port free on loopback now, for Chromium's remote debugging to listen on. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
   });
 }

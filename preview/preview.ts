@@ -12,11 +12,10 @@
  * of the bridge console once and exits (a smoke run), with status 1 when a
  * request went unanswered or a fault was uncaught.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-
-import { createServer, type AddressInfo } from 'node:net';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { createServer } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
 import { LicenseRegistry, loadLicenseCollection } from '../src/licenses';
@@ -26,7 +25,7 @@ import { placeholderPushMessagingOptions } from '../src/platform/deployment_sett
 import type { DebugLog } from '../src/platform/ports';
 import { createSplashHold } from '../src/platform/splash_hold';
 import { startApp, type RunningApp } from './app';
-import { ensureCjkFont, launchChromium } from './chromium';
+import { ensureCjkFont, freePort, launchChromium } from './chromium';
 import { DictionaryInUse, lockDictionaryFile } from './device_dictionary';
 import { PanelPortInUse } from './device_panel';
 import { DeviceState } from './device_state';
@@ -43,6 +42,7 @@ import {
   type PreviewOptions,
 } from './preview_options';
 import { watchForChanges } from './preview_reload';
+import { PreviewWindows } from './windows';
 
 const projectRoot = resolve(__dirname, '..');
 // npm runs scripts from the project root; paths on the command line are the caller's.
@@ -127,17 +127,17 @@ async function main(): Promise<void> {
 
   // Japanese text needs a Japanese font, as the phone has one.
   ensureCjkFont();
-  // Chromium's remote debugging on loopback, so that a headless page can be inspected.
+  // Chromium's remote debugging on loopback: a headless page can be inspected, and --devtools uses it.
   const debuggingPort = await freePort();
   const browser = await launchChromium(
     headless,
-    [
-      `--remote-debugging-port=${debuggingPort}`,
-      '--remote-debugging-address=127.0.0.1',
-      ...(values.devtools ? ['--auto-open-devtools-for-tabs'] : []),
-    ],
+    [`--remote-debugging-port=${debuggingPort}`, '--remote-debugging-address=127.0.0.1'],
     values.offline,
   );
+  // Headed: the page's window at the phone's size, scaled where the screen is too small.
+  const windows = headless ? null : await PreviewWindows.measure(browser, values.phone);
+  const scaled = windows?.scaleLine();
+  if (scaled) console.log(scaled);
   let finished = false;
   const finish = async (code: number) => {
     if (finished) return;
@@ -259,8 +259,10 @@ async function main(): Promise<void> {
     `Preview of ${wwwRoot} (${headless ? 'headless' : 'headed'}, ${look}; web view model: ${path}, seed ${seed}; network: ${values.offline ? 'this machine only' : 'every host this machine reaches'}); Ctrl-C ends it.`,
   );
   const panel = app.panel!;
+  await windows?.showPage(app);
   // Pushed screens and dialogs wait for an open panel; --exercise presses on without one.
-  if (!headless && !values.exercise) await showPanel(browser, app, values.phone.viewport.height);
+  if (windows !== null && !values.exercise) await showPanel(browser, app, windows);
+  if (windows !== null && values.devtools) await windows.openDevtools(debuggingPort, app);
   const where =
     headless || values.exercise ? 'open it in a browser on this machine' : 'beside the page';
   const moved =
@@ -271,7 +273,7 @@ async function main(): Promise<void> {
   console.log(
     `Remote debugging: http://127.0.0.1:${debuggingPort} (in Chromium: chrome://inspect, Configure, add 127.0.0.1:${debuggingPort})`,
   );
-  if (values.screenshot !== null) takeScreenshots(app, values.screenshot);
+  if (values.screenshot !== null) takeScreenshots(app, values.screenshot, windows);
   reload = () => app.reload();
 
   if (values.exercise) {
@@ -312,29 +314,25 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** A port free on loopback now, for Chromium to listen on. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Writes the page's picture to `file` once each load of the web view showing has finished. */
-function takeScreenshots(app: RunningApp, file: string): void {
+function takeScreenshots(app: RunningApp, file: string, windows: PreviewWindows | null): void {
   const take = (page: Page) => {
     if (page !== app.page || page.isClosed()) return;
-    page.screenshot({ path: file }).then(
-      () => console.log(`[screenshot] ${file}`),
-      (error: unknown) =>
-        console.log(
-          `[screenshot] not taken: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-    );
+    // Headed, through the windows, so that the page's window keeps its scale.
+    (windows?.screenshot(page) ?? page.screenshot())
+      .then(async (picture) => {
+        // Whole or not at all: a reader may be at the picture of the load before.
+        const part = `${file}.${process.pid}.part`;
+        await writeFile(part, picture);
+        await rename(part, file);
+      })
+      .then(
+        () => console.log(`[screenshot] ${file}`),
+        (error: unknown) =>
+          console.log(
+            `[screenshot] not taken: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+      );
   };
   const watch = (page: Page) => page.on('load', () => take(page));
   watch(app.page);
@@ -361,26 +359,15 @@ async function setWindowState(app: RunningApp, state: 'minimized' | 'normal'): P
 }
 
 /** The panel's page in a window of its own, placed to the right of the page's window. */
-async function showPanel(browser: Browser, app: RunningApp, height: number): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height } });
+async function showPanel(
+  browser: Browser,
+  app: RunningApp,
+  windows: PreviewWindows,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: windows.panelViewport });
   const page = await context.newPage();
   await page.goto(app.panel!.url);
-  // Best effort: a window manager may place windows its own way.
-  const window = async (cdp: CDPSession) =>
-    (await cdp.send('Browser.getWindowForTarget')) as {
-      windowId: number;
-      bounds: { left?: number; top?: number; width?: number };
-    };
-  try {
-    const beside = (await window(await app.context.newCDPSession(app.page))).bounds;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Browser.setWindowBounds', {
-      windowId: (await window(cdp)).windowId,
-      bounds: { left: (beside.left ?? 0) + (beside.width ?? 0), top: beside.top ?? 0 },
-    });
-  } catch {
-    // The panel still shows, where the window manager put it.
-  }
+  await windows.showPanel(context, page, app.page);
 }
 
 main().catch((error: unknown) => {

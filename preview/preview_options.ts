@@ -79,7 +79,10 @@ const OPTIONS: readonly OptionSpec[] = [
     value: 'PORT',
     help: "the device panel's port on 127.0.0.1 (default: one kept per --www folder, or a free one)",
   },
-  { name: 'devtools', help: "open Chromium's devtools beside the page (headed only)" },
+  {
+    name: 'devtools',
+    help: "open Chromium's DevTools for the page in a window of its own (headed only)",
+  },
   {
     name: 'screenshot',
     value: 'FILE',
