@@ -234,8 +234,7 @@ describe('the preview run', () => {
       const result = await runPreview(['--panel-port', String(port)], {
         CHROMIUM_PATH: join(dir, 'no-chromium'),
       });
-      expect(result.status).toBe(1);
-      expect(result.stdout).not.toMatch(/Preview of|Device panel/);
+      expect(result).toMatchObject({ status: 1, stdout: '' });
       expect(result.stderr.trimEnd().split('\n')).toEqual([
         `--panel-port ${port}: port ${port} of 127.0.0.1 is in use (another preview, or another program); give another port, or leave out --panel-port`,
       ]);

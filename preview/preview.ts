@@ -14,7 +14,6 @@
  */
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import type { ScreenResults, ScreenRoute, ScreenStack } from '../src/bridge/context';
@@ -37,6 +36,7 @@ import { BridgeTrafficLog } from './preview_log';
 import {
   hasDisplay,
   HELP,
+  panelPortTaken,
   parsePreviewOptions,
   UsageError,
   type PreviewOptions,
@@ -105,13 +105,6 @@ async function main(): Promise<void> {
       console.error(error.message);
       process.exit(1);
     }
-  }
-  const panelPortTaken = (why: string) =>
-    `--panel-port ${values.panelPort}: ${why} (another preview, or another program); give another port, or leave out --panel-port`;
-  // Before Chromium starts, so that a taken port ends the preview at once.
-  if (values.panelPort !== null && !(await portIsFree(values.panelPort))) {
-    console.error(panelPortTaken(`port ${values.panelPort} of 127.0.0.1 is in use`));
-    process.exit(1);
   }
   // --quiet: no line per request and answer; what goes unanswered is still told.
   const trafficLine = (line: string) => {
@@ -231,7 +224,7 @@ async function main(): Promise<void> {
     app = await startApp(browser, appOptions);
   } catch (error) {
     if (!(error instanceof PanelPortInUse)) throw error;
-    console.error(panelPortTaken(error.message));
+    console.error(panelPortTaken(values.panelPort, error.message));
     return finish(1);
   }
   // On the context: a new web view (after its renderer died) is a new page.
@@ -303,15 +296,6 @@ async function main(): Promise<void> {
     if (summary !== null) console.error(`[exercise] ${summary}`);
     await finish(summary === null ? 0 : 1);
   }
-}
-
-/** Whether `port` of 127.0.0.1 can be listened on now. */
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
 }
 
 /** Writes the page's picture to `file` once each load of the web view showing has finished. */

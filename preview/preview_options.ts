@@ -5,6 +5,7 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 
 import { apiUrlBaseProblem, apiUrlBaseVariable } from '../src/platform/deployment_settings';
@@ -475,11 +476,27 @@ export function parsePreviewOptions(
   };
 }
 
+/** The one line of a --panel-port that cannot be listened on. */
+export function panelPortTaken(port: number | null, why: string): string {
+  return `--panel-port ${port}: ${why} (another preview, or another program); give another port, or leave out --panel-port`;
+}
+
+/** Whether `port` of 127.0.0.1 can be listened on now. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
 // Run first by scripts/preview.sh, before anything slower starts: exits 2 with
-// the one line of a bad input, and 0 otherwise (the preview itself prints the help).
+// the one line of a bad input, 1 with the one line of a --panel-port that is
+// taken, and 0 otherwise (the preview itself prints the help).
 if (require.main === module) {
+  let parsed: PreviewOptions | null = null;
   try {
-    parsePreviewOptions(process.argv.slice(2), {
+    parsed = parsePreviewOptions(process.argv.slice(2), {
       callerDir: process.env.INIT_CWD ?? process.cwd(),
       projectRoot: resolve(__dirname, '..'),
       hasDisplay: hasDisplay(),
@@ -488,5 +505,13 @@ if (require.main === module) {
     if (!(error instanceof UsageError)) throw error;
     console.error(error.message);
     process.exit(2);
+  }
+  const port = parsed?.panelPort ?? null;
+  if (port !== null) {
+    void portIsFree(port).then((free) => {
+      if (free) return;
+      console.error(panelPortTaken(port, `port ${port} of 127.0.0.1 is in use`));
+      process.exit(1);
+    });
   }
 }
