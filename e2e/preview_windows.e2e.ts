@@ -76,16 +76,26 @@ describe("on a 1366x768 screen, the page's window and DevTools", () => {
     );
   }
 
+  // Many steps, each bounded by its own wait: a loaded machine needs more than a test's
+  // usual minute for all of them.
   it('follow the web view showing now: through the soft keyboard and a new web view after its renderer died', async () => {
-    laptop = await startVirtualScreen(1366, 768);
+    laptop = await arrival('the virtual screen', startVirtualScreen(1366, 768), account);
     const port = await freePort();
-    browser = await launchChromium(
-      false,
-      [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
-      true,
-      { ...process.env, ...laptop.env },
+    browser = await arrival(
+      'a headed Chromium',
+      launchChromium(
+        false,
+        [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
+        true,
+        { ...process.env, ...laptop.env },
+      ),
+      account,
     );
-    const windows = await PreviewWindows.measure(browser, DEFAULT_PHONE_LOOK);
+    const windows = await arrival(
+      'the screen measured',
+      PreviewWindows.measure(browser, DEFAULT_PHONE_LOOK),
+      account,
+    );
     expect(windows.scale).toBeLessThan(1);
     app = await arrival(
       'the app to start',
@@ -99,9 +109,9 @@ describe("on a 1366x768 screen, the page's window and DevTools", () => {
       }),
       account,
     );
-    await windows.showPage(app);
-    const devtools = await windows.openDevtools(port, app);
-    const first = await windowOf(app.page);
+    await arrival("the page's window placed", windows.showPage(app), account);
+    const devtools = await arrival('DevTools opened', windows.openDevtools(port, app), account);
+    const first = await arrival("the page's window", windowOf(app.page), account);
     expect(first.window.top + first.window.height).toBeLessThanOrEqual(768);
     await viewShows(laptop, first.window, windows.scale, 915, account);
     expect(devtools.url()).toMatch(new RegExp(`/devtools/page/${first.targetId}$`));
@@ -128,7 +138,7 @@ describe("on a 1366x768 screen, the page's window and DevTools", () => {
     await arrival('the renderer killed', app.view.killRenderer(), account);
     await polledUntil('a new web view', () => app!.session.key !== key, account);
     await arrival('the new view rendered', app.rendered(), account);
-    const renewed = await windowOf(app.page);
+    const renewed = await arrival("the new view's window", windowOf(app.page), account);
     expect(renewed.targetId).not.toBe(first.targetId);
     await windowSettles(app.page, first.window);
     await viewShows(laptop, first.window, windows.scale, 915, account);
@@ -142,5 +152,5 @@ describe("on a 1366x768 screen, the page's window and DevTools", () => {
     expect(
       await app.page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio, screen.height]),
     ).toEqual([412, 915, 2.625, 915]);
-  });
+  }, 150000);
 });

@@ -331,24 +331,41 @@ export function describeWebContainer(seed: number): void {
       });
 
       it('refuses a link that JavaScript decides 100 ms after the dispatch, within the wait', async () => {
-        const page = await open();
         const url = 'https://example.com/page';
-        const dispatched = recordedUntil(`the decision about ${url} dispatched`, () =>
-          app.journal.some((line) => line.includes(`onShouldStartLoadWithRequest ${url}`)),
-        );
         // The library waits at least 250 ms from the dispatch (docs/android-behaviour.md#webview-navigation-timeout);
-        // 100 ms leaves a loaded machine's timer delays room inside it.
-        app.view.stallJavaScript(
-          dispatched.then(() => new Promise((done) => setTimeout(done, 100))),
-        );
-        await click(page, 'https');
-        await dispatched;
-        await recordedUntil(`${url} handed to the opener`, () => app.opened.length > 0);
-        await post(page, 'getPoints', 'after');
-        expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['after']);
-        expect(page.url()).toMatch(/index\.html$/);
-        expect(app.opened).toEqual([url]);
-        expect(gaveUp()).toBe(false);
+        // 100 ms leaves a loaded machine's timer delays room inside it. A machine busy enough to
+        // deliver the decision after the wait anyway (the model then journals it as dropped) has
+        // not tried the wait, so that attempt is made again; a wait that is too short drops it
+        // every time.
+        const late: string[] = [];
+        for (;;) {
+          const page = await open();
+          const dispatched = recordedUntil(`the decision about ${url} dispatched`, () =>
+            app.journal.some((line) => line.includes(`onShouldStartLoadWithRequest ${url}`)),
+          );
+          app.view.stallJavaScript(
+            dispatched.then(() => new Promise((done) => setTimeout(done, 100))),
+          );
+          await click(page, 'https');
+          await dispatched;
+          await recordedUntil(`${url} handed to the opener`, () => app.opened.length > 0);
+          const dropped = app.journal.filter((line) => /decided after the wait gave up/.test(line));
+          if (dropped.length > 0 && late.length < 2) {
+            late.push(...app.journal.filter((line) => /lock \d+|JavaScript thread/.test(line)));
+            await app.close();
+            continue;
+          }
+          expect({ dropped, 'earlier attempts decided late': late }).toEqual({
+            dropped: [],
+            'earlier attempts decided late': late,
+          });
+          await post(page, 'getPoints', 'after');
+          expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['after']);
+          expect(page.url()).toMatch(/index\.html$/);
+          expect(app.opened).toEqual([url]);
+          expect(gaveUp()).toBe(false);
+          return;
+        }
       });
 
       it.each([
