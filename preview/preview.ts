@@ -212,11 +212,11 @@ async function main(): Promise<void> {
       console.log(
         '[app] closed by the back action: in the background with its page, as on the phone; アプリを開く in the device panel brings it back',
       );
-      if (!headless) void setWindowState(app, 'minimized');
+      void windows?.setState(app.page, 'minimized');
     },
     onOpen: () => {
       console.log('[app] opened again: the page as it was left');
-      if (!headless) void setWindowState(app, 'normal');
+      void windows?.setState(app.page, 'normal');
     },
   };
   let app: RunningApp;
@@ -328,18 +328,6 @@ function takeScreenshots(app: RunningApp, file: string, windows: PreviewWindows 
       (state) => state === 'complete' && take(app.page),
       () => undefined,
     );
-}
-
-/** Minimises or restores the page's window (best effort: a window manager may refuse). */
-async function setWindowState(app: RunningApp, state: 'minimized' | 'normal'): Promise<void> {
-  try {
-    const cdp = await app.context.newCDPSession(app.page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
-    await cdp.detach();
-  } catch {
-    // The window stays as it is.
-  }
 }
 
 /** The panel's page in a window of its own, placed to the right of the page's window. */

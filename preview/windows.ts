@@ -251,6 +251,18 @@ export class PreviewWindows {
     return devtools;
   }
 
+  /** Minimises or restores `page`'s window (best effort: a window manager may refuse). */
+  async setState(page: Page, state: 'minimized' | 'normal'): Promise<void> {
+    const cdp = this.sessions.get(page);
+    if (cdp === undefined) return;
+    try {
+      const { windowId } = await windowOf(cdp);
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    } catch {
+      // The window stays as it is.
+    }
+  }
+
   /**
    * The picture of a fitted page (PNG), taken through the session that holds
    * its view scale: a capture through another session (Playwright's
