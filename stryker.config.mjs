@@ -30,9 +30,10 @@ export default {
     'src/json/**/*.ts',
     'src/web/**/*.ts',
     'src/licenses/**/*.ts',
-    // The adapters that hold logic; the rest of src/platform hands calls to a
-    // library or holds only types.
-    'src/platform/web_view_session.ts',
+    // The adapters that hold logic; the rest of src/platform and src/web_view
+    // hands calls to a library or holds only types.
+    'src/web_view/web_view_session.ts',
+    'src/web_view/bridge_channel.ts',
     'src/platform/external_opener.ts',
     'src/platform/permission_mapping.ts',
     'src/platform/permission_prompts.ts',

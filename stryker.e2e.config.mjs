@@ -24,7 +24,7 @@ export default {
       ],
     },
   },
-  mutate: ['src/platform/web_view_session.ts', 'src/web/bridge_channel.ts'],
+  mutate: ['src/web_view/web_view_session.ts', 'src/web_view/bridge_channel.ts'],
   // Each worker drives Chromium of its own.
   concurrency: 3,
   // A case waits up to 15 s for an event (e2e/waits.ts): a mutant that loses
