@@ -631,3 +631,196 @@ describe('loadAsset called twice on the phone', () => {
     expect([first.readyCount, second.readyCount]).toEqual([1, 1]);
   });
 });
+
+describe('stray reports, bad input and made-up introductions on the phone', () => {
+  type Phone = ReturnType<typeof phone>;
+  const madeUpStart = SECRET + 's' + 'a'.repeat(16) + 'b'.repeat(32);
+  const dropped = (size: string) =>
+    `NativeBridge: dropped a message without the main frame's key (${size})`;
+  /** The key the document posts under: it begins what the document's request sent. */
+  function keyOf(p: Phone, doc: Doc): string {
+    p.post(doc, 'key');
+    return p.raw.at(-1)!.slice(0, 32);
+  }
+  const callIds = (doc: Doc) =>
+    doc.events
+      .filter((e) => e.type === 'nativeBridge')
+      .map((e) => (e.detail as { callId: string }).callId);
+
+  it.each<[string, (p: Phone) => Promise<void>, string[]]>([
+    [
+      'a frame\'s "null" before any document of ours is known',
+      (p) => p.postRaw('null'),
+      [dropped('4 characters')],
+    ],
+    [
+      // The legacy interface hands JavaScript's null on as null (docs/android-behaviour.md#webview-message-null).
+      "a frame's null after a document has gone",
+      async (p) => {
+        await open(p);
+        await open(p, OTHER);
+        p.props.onMessage({ nativeEvent: { data: null as unknown as string, url: OTHER } });
+      },
+      [dropped('object')],
+    ],
+    [
+      "completion reports under the document's key for scripts that do not exist",
+      async (p) => {
+        const key = keyOf(p, await open(p));
+        await p.deliver();
+        await p.postRaw(key + 'd999');
+        await p.postRaw(key + 'f998 made up');
+      },
+      [],
+    ],
+    [
+      'a message under neither key while a made-up start waits for the main frame',
+      async (p) => {
+        await open(p);
+        await p.postRaw(madeUpStart);
+        await p.postRaw('junk');
+        await p.deliver();
+      },
+      [
+        dropped('4 characters'),
+        'NativeBridge: refused the introduction of a document that is not showing',
+      ],
+    ],
+  ])('drops %s, and keeps serving', async (_name, stray, lines) => {
+    const p = phone();
+    await stray(p);
+    await p.flush();
+    expect(p.log.lines).toEqual(lines);
+    const doc = await open(p, OTHER);
+    p.post(doc, 'after');
+    await p.deliver();
+    expect(callIds(doc)).toEqual(['after']);
+    expect(doc.readyCount).toBe(1);
+    expect(p.reporter.errors).toEqual([]);
+  });
+
+  it('believes no introduction from a web site\'s frame, "present" included', async () => {
+    const p = phone();
+    const doc = await open(p);
+    const made = SECRET + 'P' + '0'.repeat(16) + '1'.repeat(32);
+    p.props.onMessage({ nativeEvent: { data: made, url: 'https://ads.example.com' } });
+    await p.flush();
+    p.post(doc, 'still');
+    await p.deliver();
+    expect(callIds(doc)).toEqual(['still']);
+    expect(p.log.lines).toEqual([
+      "NativeBridge: refused a document's introduction from https://ads.example.com",
+    ]);
+  });
+
+  it('believes an introduction whose message carries no url, as the library may send one', async () => {
+    const p = phone(() => undefined as unknown as string);
+    const doc = await open(p);
+    expect(doc.readyCount).toBe(1);
+    expect(p.log.lines).toEqual([]);
+  });
+
+  it('is cut off neither by two made-up starts in a row nor by one while its page still loads', async () => {
+    const p = phone();
+    const doc = p.commit(START);
+    p.loadStart({ url: START, canGoBack: false });
+    await p.deliver();
+    await p.postRaw(madeUpStart);
+    await p.postRaw(SECRET + 's' + 'c'.repeat(16) + 'd'.repeat(32));
+    await p.deliver();
+    // The main frame's answers said its page still loads: no deviceready before its load.
+    expect(doc.readyCount).toBe(0);
+    doc.load();
+    await p.deliver();
+    p.post(doc, 'after');
+    await p.deliver();
+    expect(callIds(doc)).toEqual(['after']);
+    expect(doc.readyCount).toBe(1);
+  });
+
+  it('answers what a new page posted before the main frame vouched for it, up to 64, and fires its deviceready at its load', async () => {
+    const p = phone();
+    await open(p);
+    const next = p.commit(OTHER);
+    p.loadStart({ url: OTHER, canGoBack: true });
+    for (let i = 0; i < 65; i++) p.post(next, `early${i}`);
+    const last = p.raw.at(-1)!;
+    await p.deliver();
+    expect(callIds(next)).toEqual(Array.from({ length: 64 }, (_, i) => `early${i}`));
+    expect(p.log.lines).toEqual([dropped(`${last.length - 33} characters`)]);
+    expect(next.readyCount).toBe(0);
+    next.load();
+    await p.deliver();
+    expect(next.readyCount).toBe(1);
+  });
+
+  it.each([
+    [true, 'crashed'],
+    [false, 'was killed'],
+  ])('says whether the renderer crashed (%s): it %s', async (didCrash, how) => {
+    const p = phone();
+    await open(p);
+    const pending = p.session.runScript('var never = 1;');
+    p.props.onRenderProcessGone({ nativeEvent: { didCrash } });
+    await expect(pending).rejects.toThrow(`the web view's renderer ${how} before the script ran`);
+    expect(p.log.lines).toEqual([`The web view's renderer ${how}; starting a new web view`]);
+  });
+
+  it.each<[string, boolean, { url: string; description?: string }, string[], string[]]>([
+    [
+      "another page's, while the start page loads",
+      false,
+      { url: OTHER, description: 'net::ERR_FILE_NOT_FOUND' },
+      [`The page ${OTHER} could not be loaded: net::ERR_FILE_NOT_FOUND`],
+      [],
+    ],
+    [
+      "the start page's, once it has started, without a description",
+      true,
+      { url: START },
+      [`The page ${START} could not be loaded: `],
+      [],
+    ],
+    [
+      "the start page's, without a description",
+      false,
+      { url: START },
+      [],
+      ['Unable to load asset: "assets/www/index.html".'],
+    ],
+  ])('takes a load error of %s', async (_name, started, failure, lines, errors) => {
+    const p = phone();
+    if (started) await open(p);
+    p.props.onError({ nativeEvent: failure });
+    await p.flush();
+    expect(p.log.lines).toEqual(lines);
+    expect(p.reporter.errors.map((e) => (e as Error).message)).toEqual(errors);
+    if (errors.length === 0) expect((await open(p)).readyCount).toBe(1);
+  });
+
+  it('keeps a packaged page that answers for itself after two late reports of foreign URLs', async () => {
+    const p = phone();
+    const doc = await open(p);
+    const key = p.session.key;
+    p.loadStart({ url: 'https://example.com/form?step=1', canGoBack: true });
+    p.loadStart({ url: 'https://example.com/form?step=2', canGoBack: true });
+    await p.deliver();
+    p.announceLimitPasses();
+    expect(p.session.key).toBe(key);
+    expect(p.log.lines).toEqual([]);
+    p.post(doc, 'still');
+    await p.deliver();
+    expect(callIds(doc)).toEqual(['still']);
+  });
+
+  it('starts one new web view when the renderer goes while a foreign report waits for its answer', async () => {
+    const p = phone();
+    await open(p);
+    const key = p.session.key;
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
+    p.props.onRenderProcessGone({ nativeEvent: { didCrash: false } });
+    p.announceLimitPasses();
+    expect(p.session.key).toBe(key + 1);
+    expect(p.log.lines).toEqual(["The web view's renderer was killed; starting a new web view"]);
+  });
+});
