@@ -191,8 +191,6 @@ export class WebViewSession implements WebViewController {
   private candidate: Candidate | null = null;
   /** The document whose finish has been passed on, so a second announcement of it is not. */
   private finishedDocument: string | null = null;
-  /** A back step (or a new view) is on its way from a foreign page; none announced since. */
-  private leaving = false;
   /** The limit on the answer to "announce yourself again", while one is awaited. */
   private announceTimer: ReturnType<typeof setTimeout> | undefined;
   /** Scripts held back while it is awaited: the page showing may not be ours. */
@@ -410,11 +408,11 @@ export class WebViewSession implements WebViewController {
       this.lastPackagedUrl = url;
       return;
     }
-    // A report with nothing of ours showing and no step away under way is
-    // believed at once. Otherwise it may be late (history reports and
-    // messages travel apart): the document showing is asked who it is, and
-    // only silence within the limit makes the view leave.
-    if (this.document === null && !this.leaving) {
+    // A report with nothing of ours showing is believed at once. Otherwise it
+    // may be late (history reports and messages travel apart): the document
+    // showing is asked who it is, and only silence within the limit makes the
+    // view leave.
+    if (this.document === null) {
       this.leaveForeignDocument(url);
       return;
     }
@@ -432,7 +430,6 @@ export class WebViewSession implements WebViewController {
    * believed, and the scripts held meanwhile that are still for it run.
    */
   private documentShowing(): void {
-    this.leaving = false;
     clearTimeout(this.announceTimer);
     this.announceTimer = undefined;
     const handle = this.handle;
@@ -489,7 +486,6 @@ export class WebViewSession implements WebViewController {
   /** A new native view on `uri` (the start page unless told): its history starts there. */
   private remount(uri: string | null = this.startUri): void {
     this.retire();
-    this.leaving = false;
     this.documentUrl = null;
     this.historyBehind = false;
     this.lastPackagedUrl = null;

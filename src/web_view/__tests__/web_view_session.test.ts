@@ -720,13 +720,14 @@ describe('stray reports, bad input and made-up introductions on the phone', () =
     expect(p.log.lines).toEqual([]);
   });
 
-  it('is cut off neither by two made-up starts in a row nor by one while its page still loads', async () => {
+  it('is cut off neither by two made-up starts in a row nor, while its page still loads, by one or a late foreign report', async () => {
     const p = phone();
     const doc = p.commit(START);
     p.loadStart({ url: START, canGoBack: false });
     await p.deliver();
     await p.postRaw(madeUpStart);
     await p.postRaw(SECRET + 's' + 'c'.repeat(16) + 'd'.repeat(32));
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
     await p.deliver();
     // The main frame's answers said its page still loads: no deviceready before its load.
     expect(doc.readyCount).toBe(0);
@@ -752,6 +753,22 @@ describe('stray reports, bad input and made-up introductions on the phone', () =
     next.load();
     await p.deliver();
     expect(next.readyCount).toBe(1);
+    expect(p.reporter.errors).toEqual([]);
+  });
+
+  it('takes a new page that announced itself twice before the main frame answered', async () => {
+    const p = phone();
+    await open(p);
+    const next = p.commit(OTHER);
+    // A late report of a foreign URL asks the page showing, now the new one, to announce itself.
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
+    p.loadStart({ url: OTHER, canGoBack: true });
+    next.load();
+    await p.deliver();
+    expect(next.readyCount).toBe(1);
+    p.post(next, 'next');
+    await p.deliver();
+    expect(callIds(next)).toEqual(['next']);
   });
 
   it.each([
@@ -798,19 +815,47 @@ describe('stray reports, bad input and made-up introductions on the phone', () =
     if (errors.length === 0) expect((await open(p)).readyCount).toBe(1);
   });
 
-  it('keeps a packaged page that answers for itself after two late reports of foreign URLs', async () => {
+  it('keeps a packaged page that answers for itself after two late reports of foreign URLs, and runs what waited', async () => {
     const p = phone();
     const doc = await open(p);
     const key = p.session.key;
     p.loadStart({ url: 'https://example.com/form?step=1', canGoBack: true });
     p.loadStart({ url: 'https://example.com/form?step=2', canGoBack: true });
+    // Held until the page showing has said it is ours.
+    const waited = p.session.runScript('var waited = 1;');
     await p.deliver();
+    expect(vm.runInContext('typeof waited', doc.context)).toBe('number');
+    await expect(waited).resolves.toBeUndefined();
     p.announceLimitPasses();
     expect(p.session.key).toBe(key);
     expect(p.log.lines).toEqual([]);
     p.post(doc, 'still');
     await p.deliver();
     expect(callIds(doc)).toEqual(['still']);
+  });
+
+  it('leaves a foreign page whatever a made-up announcement of the page before says under another key', async () => {
+    const p = phone();
+    const doc = await open(p);
+    const token = vm.runInContext('__nativeBridgeDocument.token', doc.context) as string;
+    const key = p.session.key;
+    p.commit('https://example.com/form');
+    p.loadStart({ url: 'https://example.com/form', canGoBack: true });
+    await p.postRaw(SECRET + 'P' + token + 'e'.repeat(32));
+    p.announceLimitPasses();
+    expect(p.session.key).toBe(key + 1);
+    expect(p.log.lines).toEqual([
+      'Left a page that is not a packaged file: https://example.com/form',
+    ]);
+  });
+
+  it("takes whether the page can go back from every history report, a same-document step's too", async () => {
+    const p = phone();
+    await open(p);
+    p.loadStart({ url: START + '#/list', canGoBack: true });
+    await expect(p.session.canGoBack()).resolves.toBe(true);
+    p.loadStart({ url: START, canGoBack: false });
+    await expect(p.session.canGoBack()).resolves.toBe(false);
   });
 
   it('starts one new web view when the renderer goes while a foreign report waits for its answer', async () => {
