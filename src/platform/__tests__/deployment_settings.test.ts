@@ -40,6 +40,7 @@ describe('apiUrlBaseProblem', () => {
     ['ftp://api.example.com', 'must use https'],
     ['https://api.example.com:8443', 'must not name a port'],
     ['https://user:pw@api.example.com', 'must not hold user information'],
+    ['https://user@api.example.com', 'must not hold user information'],
     ['https://:pw@api.example.com', 'must not hold user information'],
     ['https://api.example.com?x=1', 'must not have a query or fragment'],
     ['https://api.example.com#top', 'must not have a query or fragment'],
