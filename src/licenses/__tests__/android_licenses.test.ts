@@ -266,11 +266,13 @@ describe('androidLibraryEntries', () => {
   it("shows the notices inside a library's archive as blocks of its row, each once", () => {
     const notices = readAndroidNotices({
       libraries: [
-        // Two libraries of one group carry the same notice: the row shows it once.
+        // Three libraries of one group carry the same notice, two of them cut with blank
+        // lines (LF, CRLF) before it: the row shows it once.
         {
-          uniqueId: 'androidx.core:core',
+          uniqueId: 'androidx.camera:camera-core',
           notices: [{ name: 'JSR 305', text: '\r\n\r\nBSD text\r\n' }],
         },
+        { uniqueId: 'androidx.core:core', notices: [{ name: 'JSR 305', text: '\n\nBSD text\n' }] },
         {
           uniqueId: 'androidx.activity:activity',
           notices: [
