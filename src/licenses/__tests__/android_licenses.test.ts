@@ -172,18 +172,18 @@ describe('androidLibraryEntries', () => {
       licence: 'Android Software Development Kit License',
     };
     // Google's terms are no SPDX licence: the report keys them by a hash, under the POM's name.
+    const sdk = '4b5c1e0d2c0ef3e5d1e3a8b8e3e8b2f1';
     const reportOf = (licenses: string[]) =>
       readAndroidBuildReport({
         libraries: [{ uniqueId: 'com.google.android.gms:play-services-base', licenses }],
         licenses: {
-          '4b5c1e0d2c0ef3e5d1e3a8b8e3e8b2f1': {
+          [sdk]: {
             name: 'Android Software Development Kit License',
             url: 'https://developer.android.com/studio/terms.html',
           },
           MIT: { name: 'MIT License', spdxId: 'MIT', content: 'MIT text' },
         },
       });
-    const sdk = '4b5c1e0d2c0ef3e5d1e3a8b8e3e8b2f1';
 
     it.each([
       ['the group’s licence by the POM’s name for it', [sdk], 'Google Play services'],
@@ -216,26 +216,16 @@ describe('androidLibraryEntries', () => {
     expect(shown(androidLibraryEntries([], bare))).toEqual([
       ['com.example:lib', 'Apache License 2.0'],
     ]);
-    // A POM name that SPDX's table did not match is still the Apache License 2.0.
-    const named = readAndroidBuildReport({
-      libraries: [{ uniqueId: 'com.example:lib', licenses: ['a1b2'] }],
-      licenses: {
-        a1b2: {
-          name: 'The Apache Software License, Version 2.0',
-          url: 'http://www.apache.org/licenses/LICENSE-2.0.txt',
-        },
-      },
-    });
-    expect(shown(androidLibraryEntries([], named, texts))).toEqual([
-      ['com.example:lib', 'Apache License\nVersion 2.0, full'],
-    ]);
-    const apacheGroup = { ...groups[0]!, pattern: '^(?:com\\.example:.*)$', licence: 'Apache-2.0' };
-    expect(shown(androidLibraryEntries([apacheGroup], named, texts))[0]![1]).toContain(
-      '- com.example:lib',
-    );
   });
 
   it.each([
+    [
+      'its name and address',
+      {
+        name: 'The Apache Software License, Version 2.0',
+        url: 'http://www.apache.org/licenses/LICENSE-2.0.txt',
+      },
+    ],
     [
       'its address alone',
       { name: 'ASL, version 2', url: 'https://www.apache.org/licenses/LICENSE-2.0' },
