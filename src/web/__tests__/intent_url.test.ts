@@ -210,11 +210,12 @@ const ACCEPTED: [string, string, Shape][] = [
   ],
   [
     'lower-case escapes; bytes that are not UTF-8, each maximal ill-formed part one U+FFFD',
-    'intent:#Intent;S.l=%e5%b1%b1%6a%6f;S.t=%C2%A9%DF%BF;S.c=%80;S.o=%C0%80;S.x=%C2%A9%80;' +
+    'intent:#Intent;S.l=%e5%b1%b1%6a%6f;S.k=%ED%95%9C%E1%80%80;S.t=%C2%A9%DF%BF;S.c=%80;S.o=%C0%80;S.x=%C2%A9%80;' +
       'S.e=%E0%80%80;S.s=%ED%A0%80;S.h=%E6%9D%41;S.f=%F5%80%80%80;end',
     view({
       extras: {
         l: ['String', '山jo'],
+        k: ['String', '한က'],
         t: ['String', '\u00A9\u07FF'],
         c: ['String', '\uFFFD'],
         o: ['String', '\uFFFD\uFFFD'],
@@ -248,9 +249,9 @@ const ACCEPTED: [string, string, Shape][] = [
     view({ sourceBounds: '10 -20 300 4000', selector: view({ action: null }) }),
   ],
   [
-    'sourceBounds with text after four ints is none',
-    'intent:#Intent;sourceBounds=1%202%203%204x;end',
-    view({}),
+    'sourceBounds with text after four ints is none; any decimal digit is one',
+    'intent:#Intent;sourceBounds=1%202%203%204x;SEL;sourceBounds=%D9%A1%202%203%204;end',
+    view({ selector: view({ action: null, sourceBounds: '1 2 3 4' }) }),
   ],
   [
     'an item without "=" takes its name up to the next "=", and an empty value',
@@ -306,8 +307,8 @@ const ACCEPTED: [string, string, Shape][] = [
     view({ data: 'intent://host/', extras: { a: ['String', '1'], c: ['char', '山'] } }),
   ],
   [
-    'the older syntax: empty categories are skipped',
-    'intent://host/#categories(a!!b)',
+    'the older syntax: empty categories are skipped; a component with no "!" after it is none',
+    'intent://host/#categories(a!!b)component(com.example.Main)',
     view({ data: 'intent://host/', categories: ['a', 'b'] }),
   ],
   [
