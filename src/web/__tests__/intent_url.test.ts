@@ -370,6 +370,11 @@ const ACCEPTED: [string, string, Shape][] = [
     view({}),
   ],
   [
+    'android-app: with "/" only after its first character: no package and no data',
+    'android-app:c/com.example.app',
+    view({}),
+  ],
+  [
     'a plain link to another app: a VIEW of the whole text',
     'someapp://open?x=1#top',
     view({ data: 'someapp://open?x=1#top' }),
