@@ -210,7 +210,9 @@ const ACCEPTED: [string, string, Shape][] = [
   ],
   [
     'lower-case escapes; bytes that are not UTF-8, each maximal ill-formed part one U+FFFD',
-    'intent:#Intent;S.l=%e5%b1%b1%6a%6f;S.k=%ED%95%9C%E1%80%80%E0%A4%85;S.a=%F0%9F%98%80%F3%A0%80%81%F4%8F%BF%BF;S.t=%C2%A9%DF%BF;S.c=%80;S.o=%C0%80;S.x=%C2%A9%80;' +
+    'intent:#Intent;S.l=%e5%b1%b1%6a%6f;S.k=%ED%95%9C%E1%80%80%E0%A4%85;' +
+      'S.a=%F0%9F%98%80%F3%A0%80%81%F4%8F%BF%BF;' +
+      'S.t=%C2%A9%DF%BF;S.c=%80;S.o=%C0%80;S.x=%C2%A9%80;' +
       'S.e=%E0%80%80;S.s=%ED%A0%80;S.h=%E6%9D%41;S.f=%F5%80%80%80;end',
     view({
       extras: {
