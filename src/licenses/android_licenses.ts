@@ -301,8 +301,9 @@ export function androidLibraryEntries(
   ) => {
     const seen = new Set<string>();
     for (const library of libraries) {
+      // rowOf holds only libraries with notices.
       if (rowOf.get(library) !== row) continue;
-      for (const notice of notices.get(library) ?? []) {
+      for (const notice of notices.get(library)!) {
         const entry = noticeEntry(row, notice);
         if (seen.has(entry.text)) continue;
         seen.add(entry.text);

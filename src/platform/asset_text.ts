@@ -25,9 +25,8 @@ export function cachingAssetReader(readBytes: (key: string) => Promise<Uint8Arra
       let text = texts.get(key);
       if (text === undefined) {
         const reading = Promise.resolve(key).then(readBytes).then(decodeUtf8);
-        reading.catch(() => {
-          if (texts.get(key) === reading) texts.delete(key);
-        });
+        // The entry is still this reading: another is made only once it is gone.
+        reading.catch(() => texts.delete(key));
         texts.set(key, reading);
         text = reading;
       }

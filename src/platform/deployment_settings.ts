@@ -251,7 +251,9 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
 
 /**
  * The google-services file that the native push-messaging SDK reads at build
- * time, for one Android package.
+ * time, for one Android package. Its Gradle plugin reads only some members
+ * (docs/android-behaviour.md#google-services-members-read); the others keep
+ * the form of the file the console gives out.
  */
 export function googleServicesJson(options: PushMessagingOptions, androidPackage: string): string {
   const file = {

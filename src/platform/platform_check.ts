@@ -6,7 +6,8 @@
  *
  * Android: `requireOptionalNativeModule` gives null for an expo module that
  * is not linked, and `TurboModuleRegistry.get` gives null for a React Native
- * module that is not registered, instead of throwing.
+ * module that is not registered, instead of throwing
+ * (docs/android-behaviour.md#expo-optional-native-module, #turbo-module-registry-get).
  */
 import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';

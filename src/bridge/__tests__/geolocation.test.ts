@@ -147,6 +147,8 @@ describe('getCurrentGeoPosition', () => {
       expect(settled).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       await expect(reply).rejects.toBeInstanceOf(TimeLimitExceeded);
+      // Its log line is all that says which work ran out of time.
+      await expect(reply).rejects.toThrow('the position fix did not finish within 5 ms');
       deliver({ latitude: 35, longitude: 139 });
       await jest.advanceTimersByTimeAsync(0);
       expect(settled).toHaveBeenCalledTimes(1);

@@ -76,6 +76,19 @@ describe('androidLibraryEntries', () => {
       ],
     ]);
     expect(own[0]![1]).toHaveLength(report.licenses.get('Apache-2.0')!.content!.length);
+    // A text of the report starts at its first line that holds anything, that line's
+    // indentation kept, and ends at its last.
+    const framed = readAndroidBuildReport({
+      libraries: [{ uniqueId: 'com.example:lib', licenses: ['centred', 'MIT'] }],
+      licenses: {
+        centred: { name: 'Centred', content: '\n\n          Example License\n\n   Terms\n' },
+        MIT: { name: 'MIT License', spdxId: 'MIT', content: 'MIT\n\nPermission is granted\n' },
+      },
+    });
+    expect(shown(androidLibraryEntries([], framed))).toEqual([
+      ['com.example:lib', '          Example License\n\n   Terms'],
+      ['com.example:lib', 'MIT\n\nPermission is granted'],
+    ]);
   });
 
   it('without a report shows the groups with their declared libraries alone', () => {
@@ -121,6 +134,74 @@ describe('androidLibraryEntries', () => {
     ]);
     // androidx.core is Apache-2.0 in its POM: the terms group does not list it.
     expect(rows[0]![1]).toContain('- androidx.core:core\n');
+    // A library's notices go to the first row that lists it, once: javax.annotation is
+    // declared in Java EE's row (and has its own for its CDDL texts), androidx.core is
+    // in the Apache row though the terms group's pattern comes first.
+    const declared = [{ ...byLicence[0]!, declared: ['javax.annotation:javax.annotation-api'] }];
+    const notices = readAndroidNotices({
+      libraries: [
+        { uniqueId: 'androidx.core:core', notices: [{ name: 'JSR 305', text: 'BSD' }] },
+        {
+          uniqueId: 'javax.annotation:javax.annotation-api',
+          notices: [{ name: 'JCP', text: 'Spec' }],
+        },
+      ],
+    });
+    const withNotices = shown(
+      androidLibraryEntries([...declared, ...byLicence.slice(1)], report, new Map(), notices),
+    );
+    expect(withNotices.map(([name, text]) => [name, text!.split('\n')[0]])).toEqual([
+      ['Java EE', '- javax.annotation:javax.annotation-api'],
+      ['Java EE', 'JCP'],
+      ['Apache libraries', '- androidx.activity:activity'],
+      ['Apache libraries', 'JSR 305'],
+      [
+        'javax.annotation:javax.annotation-api',
+        'COMMON DEVELOPMENT AND DISTRIBUTION LICENSE (CDDL) Version 1.1',
+      ],
+      ['javax.annotation:javax.annotation-api', 'CDDL + GPLv2 with classpath exception'],
+    ]);
+  });
+
+  describe('puts a reported library in the group of its licence', () => {
+    const terms: AndroidLibraryGroup = {
+      name: 'Google Play services',
+      pattern: '^(?:com\\.google\\.android\\.gms:.*)$',
+      declared: [],
+      licenses: ['Terms'],
+      licence: 'Android Software Development Kit License',
+    };
+    // Google's terms are no SPDX licence: the report keys them by a hash, under the POM's name.
+    const sdk = '4b5c1e0d2c0ef3e5d1e3a8b8e3e8b2f1';
+    const reportOf = (licenses: string[]) =>
+      readAndroidBuildReport({
+        libraries: [{ uniqueId: 'com.google.android.gms:play-services-base', licenses }],
+        licenses: {
+          [sdk]: {
+            name: 'Android Software Development Kit License',
+            url: 'https://developer.android.com/studio/terms.html',
+          },
+          MIT: { name: 'MIT License', spdxId: 'MIT', content: 'MIT text' },
+        },
+      });
+
+    it.each([
+      ['the group’s licence by the POM’s name for it', [sdk], 'Google Play services'],
+      ['no licence (it stays in the group that covers it)', [], 'Google Play services'],
+      ['the group’s licence among others', ['MIT', sdk], 'Google Play services'],
+      [
+        'another licence alone (a row of its own)',
+        ['MIT'],
+        'com.google.android.gms:play-services-base',
+      ],
+    ])('a library whose POM declares %s', (_name, licenses, row) => {
+      const rows = shown(androidLibraryEntries([terms], reportOf(licenses)));
+      expect(rows).toEqual([
+        row === terms.name
+          ? [row, '- com.google.android.gms:play-services-base\n\nTerms']
+          : [row, 'MIT text'],
+      ]);
+    });
   });
 
   it('gives a reported Apache-2.0 licence without its text the kept full text', () => {
@@ -135,30 +216,53 @@ describe('androidLibraryEntries', () => {
     expect(shown(androidLibraryEntries([], bare))).toEqual([
       ['com.example:lib', 'Apache License 2.0'],
     ]);
-    // A POM name that SPDX's table did not match is still the Apache License 2.0.
-    const named = readAndroidBuildReport({
-      libraries: [{ uniqueId: 'com.example:lib', licenses: ['a1b2'] }],
-      licenses: {
-        a1b2: {
-          name: 'The Apache Software License, Version 2.0',
-          url: 'http://www.apache.org/licenses/LICENSE-2.0.txt',
-        },
-      },
-    });
-    expect(shown(androidLibraryEntries([], named, texts))).toEqual([
-      ['com.example:lib', 'Apache License\nVersion 2.0, full'],
-    ]);
-    const apacheGroup = { ...groups[0]!, pattern: '^(?:com\\.example:.*)$', licence: 'Apache-2.0' };
-    expect(shown(androidLibraryEntries([apacheGroup], named, texts))[0]![1]).toContain(
-      '- com.example:lib',
-    );
   });
+
+  it.each([
+    [
+      'its name and address',
+      {
+        name: 'The Apache Software License, Version 2.0',
+        url: 'http://www.apache.org/licenses/LICENSE-2.0.txt',
+      },
+    ],
+    [
+      'its address alone',
+      { name: 'ASL, version 2', url: 'https://www.apache.org/licenses/LICENSE-2.0' },
+    ],
+    ['its name alone', { name: 'Apache License, Version 2.0' }],
+  ])(
+    'takes a POM licence that SPDX’s table missed, named by %s, as the Apache License 2.0',
+    (_name, licence) => {
+      const named = readAndroidBuildReport({
+        libraries: [{ uniqueId: 'com.example:lib', licenses: ['a1b2'] }],
+        licenses: { a1b2: licence },
+      });
+      const texts = new Map([['Apache-2.0', 'Apache License\nVersion 2.0, full']]);
+      expect(shown(androidLibraryEntries([], named, texts))).toEqual([
+        ['com.example:lib', 'Apache License\nVersion 2.0, full'],
+      ]);
+      const apacheGroup = {
+        ...groups[0]!,
+        pattern: '^(?:com\\.example:.*)$',
+        licence: 'Apache-2.0',
+      };
+      expect(shown(androidLibraryEntries([apacheGroup], named, texts))[0]![1]).toContain(
+        '- com.example:lib',
+      );
+    },
+  );
 
   it("shows the notices inside a library's archive as blocks of its row, each once", () => {
     const notices = readAndroidNotices({
       libraries: [
-        // Two libraries of one group carry the same notice: the row shows it once.
-        { uniqueId: 'androidx.core:core', notices: [{ name: 'JSR 305', text: '\nBSD text\n' }] },
+        // Three libraries of one group carry the same notice, two of them cut with blank
+        // lines (LF, CRLF) before it: the row shows it once.
+        {
+          uniqueId: 'androidx.camera:camera-core',
+          notices: [{ name: 'JSR 305', text: '\r\n\r\nBSD text\r\n' }],
+        },
+        { uniqueId: 'androidx.core:core', notices: [{ name: 'JSR 305', text: '\n\nBSD text\n' }] },
         {
           uniqueId: 'androidx.activity:activity',
           notices: [
@@ -168,7 +272,13 @@ describe('androidLibraryEntries', () => {
         },
         // A library that the report gives its own row, and one that nothing reports or covers.
         { uniqueId: 'com.google.guava:listenablefuture', notices: [{ name: 'Guava', text: 'G' }] },
-        { uniqueId: 'org.example:unlisted', notices: [{ name: 'zlib', text: 'Z' }] },
+        {
+          uniqueId: 'org.example:unlisted',
+          notices: [{ name: 'zlib', text: 'zlib License\n\n(C) 1995 Jean-loup Gailly\n' }],
+        },
+        // One the report lacks but a group covers, and one whose group an npm package's row carries.
+        { uniqueId: 'com.example:lib', notices: [{ name: 'ICU', text: 'Unicode' }] },
+        { uniqueId: 'com.facebook.react:react-android', notices: [{ name: 'Boost', text: 'BSL' }] },
       ],
     });
     const rows = shown(androidLibraryEntries(groups, report, new Map(), notices));
@@ -176,7 +286,16 @@ describe('androidLibraryEntries', () => {
       rows.filter(([name]) => name === 'AndroidX').map(([, text]) => text!.slice(0, 12)),
     ).toEqual(['- androidx.a', 'Second text', 'JSR 305\n\nBSD', 'Animal Sniff']);
     expect(rows.filter(([name]) => name === 'com.google.guava:listenablefuture')).toHaveLength(2);
-    expect(rows.at(-1)).toEqual(['org.example:unlisted', 'zlib\n\nZ']);
+    expect(rows.filter(([name]) => name === 'org.example:unlisted')).toEqual([
+      ['org.example:unlisted', 'zlib\n\nzlib License\n\n(C) 1995 Jean-loup Gailly'],
+    ]);
+    expect(rows.filter(([name]) => name === 'Unreported')).toEqual([
+      ['Unreported', '- com.example:lib\n\nX'],
+      ['Unreported', 'ICU\n\nUnicode'],
+    ]);
+    expect(rows.filter(([name]) => name!.startsWith('com.facebook.react'))).toEqual([
+      ['com.facebook.react:react-android', 'Boost\n\nBSL'],
+    ]);
     // Without a report (no Gradle run) nothing is added.
     expect(shown(androidLibraryEntries(groups))).toHaveLength(2);
   });
@@ -184,21 +303,43 @@ describe('androidLibraryEntries', () => {
   it.each([
     ['no libraries', {}],
     ['a notice without text', { libraries: [{ uniqueId: 'a:b', notices: [{ name: 'x' }] }] }],
+    ['a notice without name', { libraries: [{ uniqueId: 'a:b', notices: [{ text: 'x' }] }] }],
+    [
+      'one notice among them without text',
+      { libraries: [{ uniqueId: 'a:b', notices: [{ name: 'x', text: 'y' }, { name: 'z' }] }] },
+    ],
     ['a library without uniqueId', { libraries: [{ notices: [] }] }],
-  ])('rejects a notices asset with %s', (_name, json) => {
+  ])('rejects a notices asset with %s, in an error the debug log names it by', (_name, json) => {
     expect(() => readAndroidNotices(json)).toThrow(TypeError);
+    expect(() => readAndroidNotices(json)).toThrow(/^(?:the )?Android notices\b/);
   });
 
   it.each([
     ['not an object', []],
     ['no licences', { libraries: [] }],
+    ['libraries that are not a list', { libraries: {}, licenses: {} }],
+    ['licences as a list', { libraries: [], licenses: [] }],
+    ['a null library', { libraries: [null], licenses: {} }],
     ['a library without uniqueId', { libraries: [{ licenses: [] }], licenses: {} }],
     [
       'a licence key that is not text',
       { libraries: [{ uniqueId: 'a:b', licenses: [1] }], licenses: {} },
     ],
+    [
+      'one licence key among them that is not text',
+      { libraries: [{ uniqueId: 'a:b', licenses: ['MIT', 1] }], licenses: {} },
+    ],
+    [
+      'licence keys as one text',
+      { libraries: [{ uniqueId: 'a:b', licenses: 'MIT' }], licenses: {} },
+    ],
     ['a licence without name', { libraries: [], licenses: { MIT: { content: 'x' } } }],
-  ])('rejects a report with %s', (_name, json) => {
+    [
+      'a licence text that is not text',
+      { libraries: [], licenses: { MIT: { name: 'MIT', content: 1 } } },
+    ],
+  ])('rejects a report with %s, in an error the debug log names it by', (_name, json) => {
     expect(() => readAndroidBuildReport(json)).toThrow(TypeError);
+    expect(() => readAndroidBuildReport(json)).toThrow(/^(?:the )?Android licence report\b/);
   });
 });

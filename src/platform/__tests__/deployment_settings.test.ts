@@ -40,6 +40,8 @@ describe('apiUrlBaseProblem', () => {
     ['ftp://api.example.com', 'must use https'],
     ['https://api.example.com:8443', 'must not name a port'],
     ['https://user:pw@api.example.com', 'must not hold user information'],
+    ['https://user@api.example.com', 'must not hold user information'],
+    ['https://:pw@api.example.com', 'must not hold user information'],
     ['https://api.example.com?x=1', 'must not have a query or fragment'],
     ['https://api.example.com#top', 'must not have a query or fragment'],
     ['https://API.Example.com', 'must be written as https:// and a lower-case host'],
@@ -57,6 +59,7 @@ describe('apiUrlBaseProblem', () => {
       `https://${'a'.repeat(300)}.example.com`,
       'must have host name labels of at most 63 characters',
     ],
+    [`https://${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`, null],
     [
       `https://${Array(5).fill('a'.repeat(60)).join('.')}.com`,
       'must have a host name of at most 253 characters',
@@ -150,7 +153,7 @@ describe('deploymentSettingsFromEnv', () => {
     [{ APP_FIREBASE_API_KEY: `BIza${secretKey.slice(4)}` }, 'APP_FIREBASE_API_KEY must be AIza'],
     [
       { APP_FIREBASE_APP_ID: '1:123456789012:android:0123456789ABCDEF' },
-      'APP_FIREBASE_APP_ID must be "1:", the sender id, ":android:" and 16 lower-case',
+      /^Error: APP_FIREBASE_APP_ID must be "1:", the sender id, ":android:" and 16 lower-case hexadecimal digits$/,
     ],
     [{ APP_FIREBASE_APP_ID: '1:123456789012:ios:0123456789abcdef' }, 'APP_FIREBASE_APP_ID must be'],
     [

@@ -68,8 +68,9 @@ describe('the local dictionary channel', () => {
       '"value" of "setString" must be a string or null, got number',
     ],
   ])('replies to %s with %j with an invalid-argument error', async (method, argument, message) => {
-    await expect(store().call(method, argument)).rejects.toEqual(
-      new ChannelError('invalid-argument', message),
+    // The text a caller gets; toEqual would compare the messages alone.
+    await expect(store().call(method, argument).catch(String)).resolves.toBe(
+      String(new ChannelError('invalid-argument', message)),
     );
   });
 
@@ -86,7 +87,9 @@ describe('the local dictionary channel', () => {
   });
 
   it('does not serve other methods', async () => {
-    await expect(store().call('clear', {})).rejects.toEqual(
+    const failure = store().call('clear', {});
+    await expect(failure).rejects.toBeInstanceOf(NoChannelHandlerError);
+    await expect(failure).rejects.toEqual(
       new NoChannelHandlerError(LOCAL_DICTIONARY_CHANNEL, 'clear'),
     );
   });

@@ -48,27 +48,39 @@ describe('initializePushMessaging', () => {
     const log = recordingLog();
     await initializePushMessaging(options, log);
     expect(mockedInitializeApp).not.toHaveBeenCalled();
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(
-      /whose apiKey \(APP_FIREBASE_API_KEY\), projectId \(APP_FIREBASE_PROJECT_ID\), storageBucket \(APP_FIREBASE_STORAGE_BUCKET\) differ from this build's deployment settings/,
-    );
+    // The cause and the remedy are what the build engineer acts on.
+    expect(log.lines).toEqual([
+      'Push messaging runs with the native default app, whose apiKey (APP_FIREBASE_API_KEY), ' +
+        'projectId (APP_FIREBASE_PROJECT_ID), storageBucket (APP_FIREBASE_STORAGE_BUCKET) differ ' +
+        "from this build's deployment settings: the google-services file was made at prebuild " +
+        'from other APP_FIREBASE_* settings than the Gradle build had. Build with the same ' +
+        'settings for both.',
+    ]);
     for (const value of [...Object.values(options), otherBuild.apiKey, otherBuild.projectId]) {
       expect(log.lines[0]).not.toContain(value);
     }
   });
 
-  it('creates the default app with the options when there is none, and waits for it', async () => {
-    mockedGetApps.mockReturnValue([{ name: 'secondary' } as never]);
-    let finished = false;
-    mockedInitializeApp.mockImplementation(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      finished = true;
-      return { name: '[DEFAULT]' } as never;
-    });
-    const log = recordingLog();
-    await initializePushMessaging(options, log);
-    expect(mockedInitializeApp).toHaveBeenCalledWith(options);
-    expect(finished).toBe(true);
-    expect(log.lines).toEqual([]);
-  });
+  // With no google-services file the native SDK makes no app at all
+  // (docs/android-behaviour.md#firebase-native-apps).
+  it.each([
+    ['no app', []],
+    ['only another app', [{ name: 'secondary' }]],
+  ])(
+    'creates the default app with the options when there is %s, and waits for it',
+    async (_name, apps) => {
+      mockedGetApps.mockReturnValue(apps as never);
+      let finished = false;
+      mockedInitializeApp.mockImplementation(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        finished = true;
+        return { name: '[DEFAULT]' } as never;
+      });
+      const log = recordingLog();
+      await initializePushMessaging(options, log);
+      expect(mockedInitializeApp).toHaveBeenCalledWith(options);
+      expect(finished).toBe(true);
+      expect(log.lines).toEqual([]);
+    },
+  );
 });

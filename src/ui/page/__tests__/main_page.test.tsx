@@ -245,7 +245,11 @@ describe('MainPage', () => {
     expect(mockProps.source).toEqual({ uri: 'file:///android_asset/www/index.html' });
   });
 
-  it('gives up the part of the screen the keyboard covers, the navigation bar included', async () => {
+  it('gives up the part of the screen the keyboard covers, the navigation bar included, and stops listening when it goes', async () => {
+    const keyboardListeners = () =>
+      ['keyboardDidShow', 'keyboardDidHide'].map((event) =>
+        DeviceEventEmitter.listenerCount(event),
+      );
     const screen = renderMainPage(pageServices(), { ...NO_INSETS, top: 24, bottom: 48 });
     await flush();
     const padding = () =>
@@ -270,6 +274,10 @@ describe('MainPage', () => {
       });
     });
     expect(padding()).toBe(0);
+    // A page gone with its activity leaves no listener behind to hold its tree.
+    const listening = keyboardListeners();
+    screen.unmount();
+    expect(keyboardListeners()).toEqual(listening.map((count) => count - 1));
   });
 
   it('mounts a new web view on the start page when the renderer is gone', async () => {
