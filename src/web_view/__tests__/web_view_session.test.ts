@@ -702,6 +702,13 @@ describe('documents that are vouched for, held back and left again on the phone'
     ]);
   });
 
+  it('renders no web view before a page is asked for, since one without a source loads about:blank', () => {
+    const session = new WebViewSession(SECRET, recordingLog(), false, RANDOM);
+    expect(session.props()).toBeNull();
+    void session.loadAsset('assets/www/index.html');
+    expect(session.props()?.source).toEqual({ uri: START });
+  });
+
   it('leaves the app on a back press before the first page has reported any history', async () => {
     const p = phone();
     const pressed = p.state.handleBackAction();
