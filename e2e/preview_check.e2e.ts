@@ -51,6 +51,13 @@ describe('--check', () => {
     ],
     ['a console.error', "console.error('told', 42);", {}, /^\[check\] console\.error: told 42$/],
     [
+      // A page's own long start, or a slow machine's.
+      'a console.error after a long deviceready listener',
+      "var end = Date.now() + 1500; while (Date.now() < end) {} console.error('late', 1);",
+      {},
+      /^\[check\] console\.error: late 1$/,
+    ],
+    [
       'a [phone] refusal',
       "fetch('data.json').catch(function () {});",
       { 'data.json': '{}' },

@@ -11,6 +11,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 /** How long the page may take to get `deviceready` (its load, then the native side's scripts). */
 export const DEVICE_READY_LIMIT_MS = 15000;
+/**
+ * How long --check waits for the page's run of the `deviceready` script to end (its listeners,
+ * however long they take) before it goes on: the end of a page left at once is never heard of.
+ */
+export const READY_RUN_LIMIT_MS = 5000;
 /** A quiet moment: this long without a request, answer, console line or network request. */
 export const QUIET_MS = 500;
 /** A page that is never quiet (it polls, animates by requests) is checked after this long. */

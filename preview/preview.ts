@@ -56,6 +56,7 @@ import {
   PageActivity,
   QUIET_LIMIT_MS,
   QUIET_MS,
+  READY_RUN_LIMIT_MS,
 } from './page_check';
 import { pageApiLine, watchPhoneRefusals } from './phone_refusals';
 import { BridgeTrafficLog, clip, printable } from './preview_log';
@@ -309,7 +310,10 @@ async function main(): Promise<void> {
   const firstReady = new Promise<void>((resolve) => {
     deviceReady = (ran) => {
       const load = ++readyLoads;
-      resolve();
+      // --check waits from the end of the page's run of the script, not its start: the page's
+      // listeners have run then, however long they took.
+      void ran.then(() => resolve());
+      setTimeout(resolve, READY_RUN_LIMIT_MS).unref();
       // --check takes its one picture when it has waited; a page gone meanwhile has none.
       if (!values.check) void ran.then((done) => (done ? picture(load) : undefined));
     };

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startApp, type AppOptions, type RunningApp } from '../../preview/app';
 import { launchChromium } from '../../preview/chromium';
-import { ANNOUNCE_LIMIT_MS } from '../../src/web_view/web_view_session';
+import { ANNOUNCE_LIMIT_MS, PageGone } from '../../src/web_view/web_view_session';
 import { WEB_VIEW_FLAVOURS } from '../flavours';
 import { accountOf, arrival, changedUntil, WAIT_LIMIT_MS, type Account } from '../waits';
 
@@ -778,7 +778,10 @@ export function describeWebContainer(seed: number): void {
         );
         await post(page, 'getPoints', 'after');
         expect((await responses(page, 1)).map((r) => r.detail.callId)).toEqual(['after']);
-        expect(errors).toEqual([]);
+        // A page left right after a script of its own ran may take the script's report of its
+        // end with it (on a loaded machine, deviceready's): that script is then reported as lost
+        // with its page, as docs/bridge.md says. Nothing else may go wrong.
+        expect(errors.filter((error) => !(error instanceof PageGone))).toEqual([]);
       });
 
       it('gives an iframe neither NativeBridge nor an answer', async () => {

@@ -206,6 +206,7 @@ if (evaluated != null) {
         [fixture: 'about_libraries_report.json', error: null],
         [fixture: 'about_libraries_report_without_text.json', error: ['javax.annotation:javax.annotation-api', 'licenses/android.json']],
         [fixture: 'about_libraries_report_template.json', error: ['org.example:templated', 'licenses/android.json']],
+        [fixture: 'about_libraries_report_no_licence.json', error: ['org.example:unlicensed', 'licenses/android.json']],
     ]
     for (def c : cases) {
         File fixture = new File(here, "fixtures/${c.fixture}")

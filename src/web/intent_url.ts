@@ -344,9 +344,12 @@ function unflattenComponent(text: string): ComponentName | null {
   };
 }
 
-/** Rect.unflattenFromString: four decimal ints separated by single spaces, else null. */
+/**
+ * Rect.unflattenFromString: four decimal ints separated by single spaces, else
+ * null. Android's `\d` is any Unicode decimal digit (#intent-uri-syntax).
+ */
 function unflattenRect(text: string): string | null {
-  const match = /^(-?\d+) (-?\d+) (-?\d+) (-?\d+)$/.exec(text);
+  const match = /^(-?\p{Nd}+) (-?\p{Nd}+) (-?\p{Nd}+) (-?\p{Nd}+)$/u.exec(text);
   if (match === null) return null;
   // Integer.parseInt of a group too large for an int throws out of parseUri.
   return match

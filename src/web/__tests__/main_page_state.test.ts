@@ -183,20 +183,30 @@ describe('MainPageState page loads', () => {
     },
   );
 
-  it('stops the load after a failed insets script and tries again on the next load', async () => {
-    const { state, webView, releases } = setUp();
-    await state.handlePageStarted();
-    webView.autoRun = false;
-    const finished = state.handlePageFinished();
-    await flush();
-    webView.scripts.at(-1)!.reject(new Error('script failed'));
-    await expect(finished).rejects.toThrow('script failed');
-    expect(releases()).toBe(0);
-    webView.autoRun = true;
-    await state.handlePageFinished();
-    expect(webView.ran.at(-1)).toBe('ready');
-    expect(releases()).toBe(1);
-  });
+  it.each([
+    ['insets', 0],
+    ['ready', 1],
+  ])(
+    'stops the load after a failed %s script and tries again on its next finish report',
+    async (_name, runFirst) => {
+      const { state, webView, releases } = setUp();
+      await state.handlePageStarted();
+      webView.autoRun = false;
+      const finished = state.handlePageFinished();
+      for (let i = 0; i < runFirst; i++) {
+        await flush();
+        webView.scripts.at(-1)!.resolve();
+      }
+      await flush();
+      webView.scripts.at(-1)!.reject(new Error('script failed'));
+      await expect(finished).rejects.toThrow('script failed');
+      expect(releases()).toBe(0);
+      webView.autoRun = true;
+      await state.handlePageFinished();
+      expect(webView.ran.at(-1)).toBe('ready');
+      expect(releases()).toBe(1);
+    },
+  );
 
   it('reports a failing page callback', async () => {
     const { state, webView, reporter } = setUp({

@@ -1,5 +1,5 @@
 import { recordingLog, recordingReporter } from '../../testing/fake_services';
-import { decideNavigation } from '../navigation_policy';
+import { decideNavigation, isWebFolderUrl } from '../navigation_policy';
 
 function opener() {
   const opened: string[] = [];
@@ -36,6 +36,7 @@ describe('decideNavigation', () => {
     ['one slash', 'file:/android_asset/www/index.html'],
     ['a dot-dot segment', 'file:///android_asset/www/../generated/x'],
     ['a dot-dot at the end', 'file:///android_asset/www/sub/..'],
+    ['a dot at the end', 'file:///android_asset/www/sub/.'],
     ['a dot segment', 'file:///android_asset/www/./index.html'],
     ['%2e%2e', 'file:///android_asset/www/%2e%2e/generated/x'],
     ['%2E%2E', 'file:///android_asset/www/%2E%2E/generated/x'],
@@ -57,6 +58,21 @@ describe('decideNavigation', () => {
       expect.stringMatching(/^Refused a file outside the web folder: file:/i),
     ]);
     expect(log.lines[0]).not.toMatch(/[\0-\x1f]/);
+  });
+
+  it.each([
+    ['a tab, escaped', 'file:///etc/a\tb', 'file:///etc/a%09b'],
+    ['an escape character, escaped', 'file:///etc/\x1b[2J', 'file:///etc/%1b[2J'],
+    ['300 characters, whole', `file:///${'a'.repeat(292)}`, `file:///${'a'.repeat(292)}`],
+    [
+      'a longer one, cut with its length',
+      `file:///${'a'.repeat(293)}`,
+      `file:///${'a'.repeat(292)}… (301 characters)`,
+    ],
+  ])('shows a refused URL with %s', (_name, url, shown) => {
+    const log = recordingLog();
+    decideNavigation(url, opener(), recordingReporter(), log);
+    expect(log.lines).toEqual([`Refused a file outside the web folder: ${shown}`]);
   });
 
   it.each([
@@ -106,4 +122,14 @@ describe('decideNavigation', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(reporter.errors).toEqual([noActivity, noApp]);
   });
+});
+
+describe('isWebFolderUrl', () => {
+  // The web view session asks it of every main-frame document, data: and blob: included.
+  it.each(['data:///android_asset/www/index.html', 'blob:///android_asset/www/index.html'])(
+    'does not take %p, spelled like the folder under another scheme, for a packaged file',
+    (url) => {
+      expect(isWebFolderUrl(url)).toBe(false);
+    },
+  );
 });
