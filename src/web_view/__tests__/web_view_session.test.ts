@@ -869,3 +869,90 @@ describe('stray reports, bad input and made-up introductions on the phone', () =
     expect(p.log.lines).toEqual(["The web view's renderer was killed; starting a new web view"]);
   });
 });
+
+describe('documents that are vouched for, held back and left again on the phone', () => {
+  /** The callIds a document has received answers to. */
+  const answered = (doc: Doc) =>
+    doc.events
+      .filter((e) => e.type === 'nativeBridge')
+      .map((e) => (e.detail as { callId: string }).callId);
+
+  it('answers a request the next page sent before the main frame had vouched for it', async () => {
+    const p = phone();
+    await open(p);
+    const next = p.commit(OTHER);
+    // Posted at once, while the page before still shows: it waits for the main frame's answer.
+    p.post(next, 'early');
+    p.loadStart({ url: OTHER, canGoBack: true });
+    next.load();
+    await p.deliver();
+    expect(answered(next)).toEqual(['early']);
+    expect(next.readyCount).toBe(1);
+  });
+
+  it('neither runs nor answers elsewhere a request of a page replaced before it was vouched for', async () => {
+    const p = phone();
+    const first = await open(p);
+    // The page posts and replaces itself at once, before the session has heard either.
+    const gone = p.commit(OTHER);
+    p.post(gone, 'left');
+    const next = p.commit(START);
+    p.loadStart({ url: START, canGoBack: true });
+    next.load();
+    await p.deliver();
+    expect(next.readyCount).toBe(1);
+    p.post(next, 'own');
+    await p.deliver();
+    expect([answered(first), answered(gone), answered(next)]).toEqual([[], [], ['own']]);
+  });
+
+  it('runs a script held while the page showing is asked who it is, once it answers', async () => {
+    const p = phone();
+    const doc = await open(p);
+    // A late report of a foreign URL: the page is asked to announce itself again.
+    p.loadStart({ url: 'https://example.com/form?step=2', canGoBack: true });
+    let done = false;
+    const pending = p.session.runScript('var held = 1;').then(() => (done = true));
+    expect(vm.runInContext('typeof held', doc.context)).toBe('undefined');
+    await p.deliver();
+    expect(done).toBe(true);
+    expect(vm.runInContext('held', doc.context)).toBe(1);
+    await pending;
+  });
+
+  it('leaves a second foreign page in the new view as it left the first', async () => {
+    const p = phone();
+    await open(p);
+    const key = p.session.key;
+    for (const url of ['https://example.com/form', 'https://example.com/second']) {
+      p.commit(url);
+      p.loadStart({ url, canGoBack: true });
+      await p.deliver();
+      p.announceLimitPasses();
+      p.replaceView();
+      p.viewReady();
+      await open(p);
+    }
+    expect(p.session.key).toBe(key + 2);
+    expect(p.log.lines).toEqual([
+      'Left a page that is not a packaged file: https://example.com/form',
+      'Left a page that is not a packaged file: https://example.com/second',
+    ]);
+  });
+
+  it('renders no web view before a page is asked for, since one without a source loads about:blank', () => {
+    const session = new WebViewSession(SECRET, recordingLog(), false, RANDOM);
+    expect(session.props()).toBeNull();
+    void session.loadAsset('assets/www/index.html');
+    expect(session.props()?.source).toEqual({ uri: START });
+  });
+
+  it('leaves the app on a back press before the first page has reported any history', async () => {
+    const p = phone();
+    const pressed = p.state.handleBackAction();
+    await p.flush();
+    // No step is sent to a view with nothing behind it: the app is closed instead.
+    expect(p.commands).toEqual(['clearCache']);
+    await pressed;
+  });
+});
