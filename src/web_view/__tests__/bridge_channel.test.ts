@@ -137,6 +137,12 @@ describe('bridge install script', () => {
     expect(posted).toEqual([]);
   });
 
+  it('asks a document of ours whose bridge has not installed yet nothing, and throws nothing into its console', () => {
+    const { context, posted } = sandbox();
+    expect(() => vm.runInContext(announceAgainScript('0123456789abcdef'), context)).not.toThrow();
+    expect(posted).toEqual([]);
+  });
+
   it('installs nothing in a child frame', () => {
     const { context, posted } = sandbox({});
     vm.runInContext(bridgeInstallScript(SECRET), context);
