@@ -310,12 +310,16 @@ async function main(): Promise<void> {
   const firstReady = new Promise<void>((resolve) => {
     deviceReady = (ran) => {
       const load = ++readyLoads;
-      // --check waits from the end of the page's run of the script, not its start: the page's
-      // listeners have run then, however long they took.
-      void ran.then(() => resolve());
-      setTimeout(resolve, READY_RUN_LIMIT_MS).unref();
-      // --check takes its one picture when it has waited; a page gone meanwhile has none.
-      if (!values.check) void ran.then((done) => (done ? picture(load) : undefined));
+      if (values.check) {
+        // --check waits from the end of the page's run of the script, not its start: the page's
+        // listeners have run then, however long they took. It takes its one picture when it has
+        // waited.
+        void ran.then(() => resolve());
+        setTimeout(resolve, READY_RUN_LIMIT_MS).unref();
+      } else {
+        // A page gone meanwhile has no picture.
+        void ran.then((done) => (done ? picture(load) : undefined));
+      }
     };
   });
   let app: RunningApp;
